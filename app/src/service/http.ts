@@ -1,0 +1,115 @@
+// The shared service client and the plain client for the SMS endpoints, the slider feed and
+// downloads. A transport error is axios's error: an error status (outside 200-299), a failed
+// connection, a time-out or a cancellation; it carries the response when one arrived.
+import axios, { type AxiosInstance } from 'axios';
+import { Platform } from 'react-native';
+
+import { hostGeneration, serviceBaseUrl } from './addresses';
+import { baseName, type MultipartForm } from './MultipartForm';
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+let timeoutMs = DEFAULT_TIMEOUT_MS;
+let shared: AxiosInstance | undefined;
+let sharedGeneration = -1;
+let plain: AxiosInstance | undefined;
+
+/** Tests shorten the time-out; applies to clients created afterwards (both are rebuilt). */
+export function setRequestTimeout(ms: number | undefined): void {
+  timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
+  shared = undefined;
+  plain = undefined;
+}
+
+/** One client for every service script: base address, form headers, time-out. */
+export function serviceClient(): AxiosInstance {
+  if (shared === undefined || sharedGeneration !== hostGeneration()) {
+    shared = axios.create({
+      baseURL: serviceBaseUrl(),
+      timeout: timeoutMs,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        accept: 'application/json',
+      },
+    });
+    sharedGeneration = hostGeneration();
+  }
+  return shared;
+}
+
+function plainClient(): AxiosInstance {
+  if (plain === undefined) plain = axios.create({ timeout: timeoutMs });
+  return plain;
+}
+
+/** Requests to full addresses, with no base address, service headers or body encoding of ours. */
+export const plainHttp = {
+  async get(url: string): Promise<unknown> {
+    return (await plainClient().get<unknown>(url)).data;
+  },
+  async post(url: string, body?: unknown): Promise<unknown> {
+    return (await plainClient().post<unknown>(url, body)).data;
+  },
+};
+
+export function isTransportError(e: unknown): boolean {
+  return axios.isAxiosError(e);
+}
+
+/** The "message" member of an error answer's JSON body; undefined without an answer or member. */
+export function errorBodyMessage(e: unknown): string | undefined {
+  if (!axios.isAxiosError(e) || e.response === undefined) return undefined;
+  const data: unknown = e.response.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const message = (data as Record<string, unknown>).message;
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return undefined;
+}
+
+export type FieldValue = string | number | boolean;
+export type Fields = Readonly<Record<string, FieldValue>>;
+
+/** A map of fields as a form-url-encoded body, every value in its text form. */
+export function formBody(fields: Fields): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
+  return body;
+}
+
+/** A query value as one UTF-8 query component, whatever the user typed into it. */
+export function q(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+type NativeFile = { uri: string; name: string; type: string };
+
+/**
+ * Converts a multipart form into the runtime's FormData, parts in order. On native a file goes
+ * by URI (React Native streams it); elsewhere as a Blob with its file name. A file is never read
+ * into a JS string. The content type with its boundary is left to the runtime.
+ */
+export async function toFormData(
+  form: MultipartForm,
+  os: string = Platform.OS,
+  fetchBlob: (uri: string) => Promise<Blob> = async (uri) => (await fetch(uri)).blob(),
+): Promise<FormData> {
+  const data = new FormData();
+  for (const part of form.parts) {
+    if (part.kind === 'text') {
+      data.append(part.name, part.value);
+      continue;
+    }
+    const f = part.file;
+    const name = baseName(f.name);
+    if ('blob' in f) {
+      data.append(part.name, f.blob, name);
+    } else if (os === 'web') {
+      data.append(part.name, await fetchBlob(f.uri), name);
+    } else {
+      const file: NativeFile = { uri: f.uri, name, type: f.type ?? 'application/octet-stream' };
+      data.append(part.name, file as unknown as Blob);
+    }
+  }
+  return data;
+}
