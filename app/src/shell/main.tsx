@@ -1,14 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as Font from 'expo-font';
+import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-function MyApp() {
+import { CacheProvider } from '../device/CacheProvider';
+import { settingsBox } from '../device/settingsBox';
+import { FormsController } from '../state/FormsController';
+import { colors, fonts } from '../ui/theme';
+import { firstScreen } from './firstScreen';
+import { animationFor, navigationRef, trackRoutes } from './navigation';
+import { NoticeHost } from './notices';
+import { AppProviders } from './providers';
+import { lazyPut } from './registry';
+import { routes, type RouteName } from './routes';
+
+const Stack = createNativeStackNavigator();
+
+/** Registers the application state controller for lazy creation (nothing is created yet). */
+export function initialize(): void {
+  lazyPut(FormsController, () => new FormsController());
+}
+
+export function loadFonts(): Promise<void> {
+  return Font.loadAsync({
+    [fonts.sans1]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+    [fonts.dana]: require('vazirmatn/Round-Dots/fonts/ttf/Vazirmatn-RD-Regular.ttf'),
+  });
+}
+
+/** The coloured band behind the status bar (edge-to-edge: the bar itself is transparent). */
+function StatusBand() {
+  const insets = useSafeAreaInsets();
+  return <View testID="status-band" style={{ height: insets.top, backgroundColor: colors.statusBar }} />;
+}
+
+/** The root application; `first` is the screen chosen at start-up. */
+export function MyApp({ first }: { first: RouteName }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>zindel</Text>
-    </View>
+    <AppProviders>
+      <StatusBar style="light" />
+      <StatusBand />
+      <View style={styles.body}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={{ formatter: () => '' }}
+          onReady={() => trackRoutes(navigationRef.getRootState())}
+          onStateChange={trackRoutes}
+        >
+          <Stack.Navigator
+            initialRouteName={first}
+            screenOptions={({ route }) => ({ headerShown: false, animation: animationFor(route.params) })}
+          >
+            {Object.entries(routes).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NoticeHost />
+      </View>
+    </AppProviders>
   );
 }
 
+const boot = observable({ first: null as RouteName | null });
+
+/** Shows nothing until start-up has chosen the first screen, then the app. */
+const Root = observer(function Root() {
+  return boot.first ? <MyApp first={boot.first} /> : <View style={styles.splash} />;
+});
+
+/** Start-up: status bar, registrations, settings box, then the root application. */
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  setStatusBarStyle('light');
+  initialize();
+  // The native host looks the root component up as soon as the bundle runs, so it is
+  // registered now and shows the app once the stores are loaded.
+  registerRootComponent(Root);
+  await settingsBox.open();
+  const userId = await CacheProvider.instance()
+    .getUserId()
+    .catch(() => '');
+  await loadFonts().catch((e: unknown) => console.warn('fonts failed to load', e));
+  const first = firstScreen(settingsBox.get('isloggin'), userId);
+  runInAction(() => {
+    boot.first = first;
+  });
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  splash: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,111 @@
+import { makeAutoObservable } from 'mobx';
+import type { ReactNode } from 'react';
+
+// State of the app-wide notices, kept outside React so controllers can raise them.
+
+export type SnackKind = 'error' | 'success';
+
+export interface Snack {
+  id: number;
+  message: string;
+  kind: SnackKind;
+}
+
+export interface BarNotice {
+  id: number;
+  title?: string;
+  message?: string;
+  content?: ReactNode;
+  color: string;
+  durationMs: number;
+}
+
+export interface DialogSpec {
+  id: number;
+  title?: string;
+  content: ReactNode | string;
+  confirmText?: string;
+  onConfirm?: () => void;
+  dismissible: boolean;
+}
+
+export const SNACK_MS = 4000;
+export const NOTICE_MS = 3000;
+
+class NoticeStore {
+  snack: Snack | null = null;
+  top: BarNotice | null = null;
+  bottom: BarNotice | null = null;
+  dialog: DialogSpec | null = null;
+  private seq = 0;
+  private timers: { top?: ReturnType<typeof setTimeout>; bottom?: ReturnType<typeof setTimeout> } = {};
+
+  constructor() {
+    makeAutoObservable<NoticeStore, 'seq' | 'timers'>(this, { seq: false, timers: false });
+  }
+
+  nextId(): number {
+    this.seq += 1;
+    return this.seq;
+  }
+
+  showSnack(message: string, kind: SnackKind): void {
+    this.snack = { id: this.nextId(), message, kind };
+  }
+
+  hideSnack(id?: number): void {
+    if (id === undefined || this.snack?.id === id) this.snack = null;
+  }
+
+  showBar(where: 'top' | 'bottom', n: Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number }): void {
+    const notice: BarNotice = { ...n, id: this.nextId(), durationMs: n.durationMs ?? NOTICE_MS };
+    this[where] = notice;
+    clearTimeout(this.timers[where]);
+    this.timers[where] = setTimeout(() => this.hideBar(where, notice.id), notice.durationMs);
+  }
+
+  hideBar(where: 'top' | 'bottom', id?: number): void {
+    const current = this[where];
+    if (!current || (id !== undefined && current.id !== id)) return;
+    clearTimeout(this.timers[where]);
+    this[where] = null;
+  }
+
+  showDialog(d: Omit<DialogSpec, 'id' | 'dismissible'> & { dismissible?: boolean }): void {
+    this.dialog = { ...d, id: this.nextId(), dismissible: d.dismissible ?? true };
+  }
+
+  closeDialog(): void {
+    this.dialog = null;
+  }
+
+  /** Closes the most prominent open overlay; false when none was open. */
+  closeTopmost(): boolean {
+    if (this.dialog) {
+      this.closeDialog();
+      return true;
+    }
+    if (this.top) {
+      this.hideBar('top');
+      return true;
+    }
+    if (this.bottom) {
+      this.hideBar('bottom');
+      return true;
+    }
+    if (this.snack) {
+      this.hideSnack();
+      return true;
+    }
+    return false;
+  }
+
+  reset(): void {
+    this.hideBar('top');
+    this.hideBar('bottom');
+    this.snack = null;
+    this.dialog = null;
+  }
+}
+
+export const noticeStore = new NoticeStore();

@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+
+import { Login } from '../signin/Login';
+import { loginsms } from '../signin/loginsms';
+import { up } from './up';
+
+// The single table of screens: route name → screen component. Route names are the screens'
+// own names. Add one line per screen (and its params to RouteParams).
+
+export const routes = {
+  loginsms: loginsms,
+  Login: Login,
+  up: up,
+} satisfies Record<string, ComponentType<never>>;
+
+export type RouteName = keyof typeof routes;
+
+export type RouteParams = {
+  loginsms: undefined;
+  Login: undefined;
+  up: undefined;
+};
