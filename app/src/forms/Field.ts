@@ -1,4 +1,4 @@
-import { asMap, FormDecodeError, intOrNull, JsonMap, listOf, textOrNull } from './decode';
+import { asMap, DecodeError, intOrNull, JsonMap, listOf, textOrNull } from './decode';
 import { Item } from './Item';
 
 const R = 'Field';
@@ -7,10 +7,10 @@ const R = 'Field';
 function readRequired(m: JsonMap): boolean {
   const v = m.required;
   if (typeof v !== 'number' && typeof v !== 'string') {
-    throw new FormDecodeError(R, 'required', 'must be an integer');
+    throw new DecodeError(R, 'required', 'must be an integer');
   }
   const text = String(v);
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new FormDecodeError(R, 'required', 'must be an integer');
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new DecodeError(R, 'required', 'must be an integer');
   return parseInt(text.trim(), 10) === 1;
 }
 
@@ -52,7 +52,7 @@ export class Field {
       max_lines: intOrNull(m, 'max_lines', R),
       max_length: intOrNull(m, 'max_length', R),
       accept_type: listOf(m, 'accept_type', R, (e) => {
-        if (typeof e !== 'string') throw new FormDecodeError(R, 'accept_type', 'must hold only text');
+        if (typeof e !== 'string') throw new DecodeError(R, 'accept_type', 'must hold only text');
         return e;
       }),
     });

@@ -1,4 +1,4 @@
-import { asMap, FormDecodeError, JsonMap, listOf } from './decode';
+import { asMap, DecodeError, JsonMap, listOf } from './decode';
 import { FormData } from './FormData';
 import { FormStep } from './FormStep';
 
@@ -17,13 +17,13 @@ export class Zindel {
   static fromJson(json: unknown): Zindel {
     const m = asMap(json, R);
     if (m.form_data === undefined || m.form_data === null) {
-      throw new FormDecodeError(R, 'form_data', 'is required');
+      throw new DecodeError(R, 'form_data', 'is required');
     }
     return new Zindel(FormData.fromJson(asMap(m.form_data, R, 'form_data')), listOf(m, 'form_steps', R, FormStep.fromJson));
   }
 
   toJson(): JsonMap {
-    if (!this.form_data) throw new FormDecodeError(R, 'form_data', 'is required');
+    if (!this.form_data) throw new DecodeError(R, 'form_data', 'is required');
     return { form_data: this.form_data.toJson(), form_steps: (this.form_steps ?? []).map((s) => s.toJson()) };
   }
 }

@@ -1,15 +1,8 @@
 /** Reading helpers for form definitions: a definition of the wrong shape is rejected whole. */
 
-export class FormDecodeError extends Error {
-  constructor(
-    public readonly record: string,
-    public readonly key: string,
-    detail: string,
-  ) {
-    super(`${record}: "${key}" ${detail}`);
-    this.name = 'FormDecodeError';
-  }
-}
+import { DecodeError } from '../service/DecodeError';
+
+export { DecodeError };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -18,28 +11,28 @@ export function isMap(v: unknown): v is JsonMap {
 }
 
 export function asMap(v: unknown, record: string, key = '(root)'): JsonMap {
-  if (!isMap(v)) throw new FormDecodeError(record, key, 'must be a JSON object');
+  if (!isMap(v)) throw new DecodeError(record, key, 'must be a JSON object');
   return v;
 }
 
 export function textOrNull(m: JsonMap, key: string, record: string): string | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormDecodeError(record, key, 'must be text or null');
+  if (typeof v !== 'string') throw new DecodeError(record, key, 'must be text or null');
   return v;
 }
 
 export function boolOrNull(m: JsonMap, key: string, record: string): boolean | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new FormDecodeError(record, key, 'must be a boolean or null');
+  if (typeof v !== 'boolean') throw new DecodeError(record, key, 'must be a boolean or null');
   return v;
 }
 
 export function intOrNull(m: JsonMap, key: string, record: string): number | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new FormDecodeError(record, key, 'must be an integer or null');
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(record, key, 'must be an integer or null');
   return v;
 }
 
@@ -47,6 +40,6 @@ export function intOrNull(m: JsonMap, key: string, record: string): number | nul
 export function listOf<T>(m: JsonMap, key: string, record: string, read: (e: unknown) => T): T[] {
   const v = m[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new FormDecodeError(record, key, 'must be a list or null');
+  if (!Array.isArray(v)) throw new DecodeError(record, key, 'must be a list or null');
   return v.map(read);
 }
