@@ -1,0 +1,336 @@
+/** @jest-environment node */
+import { Platform } from 'react-native';
+
+import { setServiceHost } from '../service/addresses';
+import { answerForm, doubleText, FormDetailsController } from './FormDetailsController';
+import { FormRequest } from './FormRequest';
+import { startOffice, type Handler, type Received } from './testing/loopback';
+import { TypeOfData as T } from './TypeOfData';
+
+const definition = {
+  form_data: { title: 'F' },
+  form_steps: [
+    { title: 'S1', fields: [{ type: 'text_filed', id: 'a', required: 1 }] },
+    { title: 'S2', fields: [] },
+  ],
+};
+
+let office: Awaited<ReturnType<typeof startOffice>>;
+let handler: Handler;
+
+beforeAll(async () => {
+  office = await startOffice((r) => handler(r));
+  setServiceHost(office.host);
+});
+afterAll(() => office.close());
+beforeEach(() => {
+  office.requests.length = 0;
+  handler = () => ({ status: 200, body: {} });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const posts = () => office.requests.filter((r) => r.path === 'zin_del_post.php');
+const partsOf = (r: Received) => r.parts.map((p) => [p.name, p.value]);
+const field = (r: Received, name: string) => r.parts.find((p) => p.name === name)?.value;
+
+describe('loading a definition', () => {
+  test('a definition is stored and the load marked finished', async () => {
+    handler = (r) => (r.path === 'form_details.php' ? { status: 200, body: definition } : { status: 404, body: {} });
+    const c = new FormDetailsController();
+    const loading = c.getData(7);
+    expect(c.isLoaded).toBe(false);
+    await loading;
+    expect(office.requests[0].fields).toEqual({ form_id: '7' });
+    expect(c.isLoaded).toBe(true);
+    expect(c.form.form_steps?.map((s) => s.title)).toEqual(['S1', 'S2']);
+  });
+
+  test.each<[string, Handler]>([
+    ['an error status', () => ({ status: 500, body: { message: 'down' } })],
+    ['a definition without "required"', () => ({ status: 200, body: { form_data: {}, form_steps: [{ fields: [{ id: 'a' }] }] } })],
+    ['a body that is not a definition', () => ({ status: 200, body: [1, 2] })],
+  ])('%s finishes the load with the empty form', async (_n, h) => {
+    handler = h;
+    const c = new FormDetailsController();
+    await c.getData(7);
+    expect(c.isLoaded).toBe(true);
+    expect(c.form.form_steps).toBeUndefined();
+  });
+});
+
+describe('recording answers', () => {
+  const text = (id: string, data: string) => new FormRequest(id, data, T.textForm);
+  const box = (data: string, option: string | null) => new FormRequest('cb', data, T.checkBox, option);
+  const show = (c: FormDetailsController) => c.formRequest.map((r) => `${r.id}:${r.data}:${r.option ?? '-'}`);
+
+  test.each<[string, FormRequest[], string[]]>([
+    ['typing three times keeps one entry', [text('a', '1'), text('a', '12'), text('a', '123')], ['a:123:-']],
+    ['A, B, then A again gives B, A', [text('a', '1'), text('b', '2'), text('a', '3')], ['b:2:-', 'a:3:-']],
+    ['a select replaces an earlier entry of the same id, whatever its kind', [text('a', 'x'), new FormRequest('a', 'L', T.select)], ['a:L:-']],
+    ['two ticked boxes give two entries of one field', [box('X', 'x'), box('Y', 'y')], ['cb:X:x', 'cb:Y:y']],
+    ['ticking x again replaces only the x entry', [box('X', 'x'), box('Y', 'y'), box('X2', 'x')], ['cb:Y:y', 'cb:X2:x']],
+    ['an untick adds an empty entry and keeps the ticked one', [box('X', 'x'), box('', null)], ['cb:X:x', 'cb::-']],
+    ['a second untick replaces the first; text answers stay', [text('a', 't'), box('', null), box('', null)], ['a:t:-', 'cb::-']],
+    ['a box never removes a text answer of the same id', [new FormRequest('cb', 't', T.textForm), box('X', 'x')], ['cb:t:-', 'cb:X:x']],
+  ])('%s', (_n, entries, expected) => {
+    const c = new FormDetailsController();
+    for (const e of entries) c.formRequest = e;
+    expect(show(c)).toEqual(expected);
+  });
+});
+
+describe('the parts of one answer', () => {
+  const blob = { blob: new Blob(['PDF']), name: 'scan.pdf' };
+  test.each<[string, FormRequest, [string, string][]]>([
+    ['text', new FormRequest('a', 'hello', T.textForm), [['data', 'hello'], ['file', ''], ['voice', '']]],
+    ['cleared text', new FormRequest('a', '', T.textForm), [['data', ''], ['file', ''], ['voice', '']]],
+    ['number', new FormRequest('a', '42', T.number), [['data', '42'], ['file', ''], ['voice', '']]],
+    ['select', new FormRequest('a', 'Label', T.select), [['data', 'Label'], ['file', ''], ['voice', '']]],
+    ['radio', new FormRequest('a', 'B', T.radio), [['data', 'B'], ['file', ''], ['voice', '']]],
+    ['ticked box', new FormRequest('a', 'A', T.checkBox, 'opt'), [['data', 'A'], ['option', 'opt'], ['file', ''], ['voice', '']]],
+    ['unticked box', new FormRequest('a', '', T.checkBox), [['data', ''], ['file', ''], ['voice', '']]],
+    ['personal file', new FormRequest('a', null, T.file, null, 'uploads/u1/cv.pdf'), [['file', 'uploads/u1/cv.pdf'], ['voice', '']]],
+    ['picked file', new FormRequest('a', null, T.file, null, blob), [['file', 'file scan.pdf'], ['voice', '']]],
+    ['voice', new FormRequest('a', '/data/rec/v1.m4a', T.voice), [['data', ''], ['file', ''], ['voice', 'file file:///data/rec/v1.m4a v1.m4a']]],
+  ])('%s', (_n, entry, tail) => {
+    const parts = answerForm(entry, 12, 'u9', 345).parts.map((p) =>
+      p.kind === 'text' ? [p.name, p.value] : [p.name, `file ${'uri' in p.file ? `${p.file.uri} ` : ''}${p.file.name}`],
+    );
+    expect(parts).toEqual([
+      ['user_id', 'u9'],
+      ['form_id', '12'],
+      ['answer_key', '345'],
+      ['type', entry.type.wire],
+      ['meta_id', 'a'],
+      ...tail,
+    ]);
+  });
+});
+
+describe('submitting', () => {
+  const filled = () => {
+    const c = new FormDetailsController();
+    c.formRequest = new FormRequest('t', 'hello', T.textForm);
+    c.formRequest = new FormRequest('s', 'Label', T.select);
+    c.formRequest = new FormRequest('f', null, T.file, null, { blob: new Blob(['%PDF-1']), name: 'scan.pdf' });
+    c.formRequest = new FormRequest('p', null, T.file, null, 'uploads/cv.pdf');
+    return c;
+  };
+
+  test('one request per answer, in order, sharing one key, parts as built', async () => {
+    const c = filled();
+    const submitting = c.submitForm(12, 'u9');
+    expect(c.isSubmitting).toBe(true);
+    await expect(submitting).resolves.toBe(true);
+    expect(c.isSubmitting).toBe(false);
+    const sent = posts();
+    expect(sent.map((r) => field(r, 'meta_id'))).toEqual(['t', 's', 'f', 'p']);
+    const keys = new Set(sent.map((r) => field(r, 'answer_key')));
+    expect(keys.size).toBe(1);
+    const key = Number([...keys][0]);
+    expect(Number.isInteger(key) && key >= 0 && key < 9999999).toBe(true);
+    expect(partsOf(sent[1])).toEqual([
+      ['user_id', 'u9'], ['form_id', '12'], ['answer_key', String(key)], ['type', 'select'],
+      ['meta_id', 's'], ['data', 'Label'], ['file', ''], ['voice', ''],
+    ]);
+    expect(sent[2].parts.find((p) => p.name === 'file')).toEqual({ name: 'file', filename: 'scan.pdf', value: '%PDF-1' });
+    expect(sent[2].parts.some((p) => p.name === 'data')).toBe(false);
+    expect(sent[3].parts.find((p) => p.name === 'file')).toEqual({ name: 'file', filename: undefined, value: 'uploads/cv.pdf' });
+  });
+
+  test('posts are strictly sequential', async () => {
+    let inFlight = 0;
+    let most = 0;
+    handler = async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 15));
+      inFlight -= 1;
+      return { status: 200, body: {} };
+    };
+    await filled().submitForm(1, 'u');
+    expect(most).toBe(1);
+  });
+
+  test('no answers: nothing posted, success', async () => {
+    await expect(new FormDetailsController().submitForm(1, 'u')).resolves.toBe(true);
+    expect(posts()).toEqual([]);
+  });
+
+  test('a file field whose picker was dismissed is not posted and fails nothing', async () => {
+    const c = new FormDetailsController();
+    c.formRequest = new FormRequest('f', null, T.file, null, null);
+    c.formRequest = new FormRequest('t', 'x', T.textForm);
+    await expect(c.submitForm(1, 'u')).resolves.toBe(true);
+    expect(posts().map((r) => field(r, 'meta_id'))).toEqual(['t']);
+  });
+
+  test('failed posts make the submission fail; the retry posts only those, with the same key', async () => {
+    let down = new Set(['s', 'p']);
+    handler = (r) => (down.has(field(r, 'meta_id') ?? '') ? { status: 500, body: { message: 'disk full' } } : { status: 200, body: {} });
+    const c = filled();
+    await expect(c.submitForm(12, 'u9')).resolves.toBe(false);
+    expect(c.unsentCount).toBe(2);
+    expect(c.formRequest).toHaveLength(4); // nothing lost
+    const key = field(posts()[0], 'answer_key');
+
+    office.requests.length = 0;
+    down = new Set(['p']);
+    await expect(c.submitForm(12, 'u9')).resolves.toBe(false);
+    expect(posts().map((r) => [field(r, 'meta_id'), field(r, 'answer_key')])).toEqual([['s', key], ['p', key]]);
+    expect(c.unsentCount).toBe(1);
+
+    office.requests.length = 0;
+    down = new Set();
+    c.formRequest = new FormRequest('t', 'changed', T.textForm); // a change after a failure is unsent too
+    await expect(c.submitForm(12, 'u9')).resolves.toBe(true);
+    expect(posts().map((r) => [field(r, 'meta_id'), field(r, 'data'), field(r, 'answer_key')])).toEqual([
+      ['p', undefined, key],
+      ['t', 'changed', key],
+    ]);
+    expect(c.unsentCount).toBe(0);
+
+    office.requests.length = 0;
+    await c.submitForm(12, 'u9');
+    expect(posts()).toHaveLength(4);
+    expect(field(posts()[0], 'answer_key')).not.toBeUndefined();
+  });
+
+  test('a local file that cannot be read fails that answer only', async () => {
+    // On the web a picked file goes out as a Blob fetched from its address; a stale address rejects.
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      const c = new FormDetailsController();
+      c.formRequest = new FormRequest('f', null, T.file, null, { uri: 'file:///gone/cv.pdf', name: 'cv.pdf' });
+      c.formRequest = new FormRequest('t', 'x', T.textForm);
+      await expect(c.submitForm(1, 'u')).resolves.toBe(false);
+      expect(c.unsentCount).toBe(1);
+      expect(posts().map((r) => field(r, 'meta_id'))).toEqual(['t']);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+});
+
+describe('placing an order', () => {
+  const order = { formId: 3, paid: true, price: '250000', discount: 'OFF10', userId: 'u1' };
+  const withAnswer = () => {
+    const c = new FormDetailsController();
+    c.formRequest = new FormRequest('t', 'x', T.textForm);
+    c.formRequest = new FormRequest('n', '5', T.number);
+    return c;
+  };
+
+  test('a paid form is paid with the undiscounted price and the code, then submitted', async () => {
+    const c = withAnswer();
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
+    expect(office.requests.map((r) => r.path)).toEqual(['pay_form.php', 'zin_del_post.php', 'zin_del_post.php']);
+    expect(office.requests[0].fields).toEqual({ user: '', form_cost: '250000', discount: 'OFF10' });
+  });
+
+  test('a free form is submitted without paying', async () => {
+    await withAnswer().placeOrder({ ...order, paid: false });
+    expect(office.requests.map((r) => r.path)).toEqual(['zin_del_post.php', 'zin_del_post.php']);
+  });
+
+  test('a refused payment submits nothing', async () => {
+    handler = (r) => (r.path === 'pay_form.php' ? { status: 402, body: { message: 'no' } } : { status: 200, body: {} });
+    const c = withAnswer();
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'paymentRefused' });
+    expect(posts()).toEqual([]);
+    expect(c.isOrdering).toBe(false);
+  });
+
+  test('a retry after a partial failure does not pay again; a new order after success does', async () => {
+    let fail = true;
+    handler = (r) => (r.path === 'zin_del_post.php' && fail && field(r, 'meta_id') === 'n' ? { status: 500, body: {} } : { status: 200, body: {} });
+    const c = withAnswer();
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'unsent', count: 1 });
+    fail = false;
+    office.requests.length = 0;
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
+    expect(office.requests.map((r) => [r.path, field(r, 'meta_id')])).toEqual([['zin_del_post.php', 'n']]);
+    office.requests.length = 0;
+    await c.placeOrder(order);
+    expect(office.requests[0].path).toBe('pay_form.php');
+  });
+
+  test('a second tap while an order runs is ignored', async () => {
+    const c = withAnswer();
+    const first = c.placeOrder(order);
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'ignored' });
+    await first;
+    expect(office.requests.filter((r) => r.path === 'pay_form.php')).toHaveLength(1);
+    expect(posts()).toHaveLength(2);
+  });
+});
+
+describe('discounts', () => {
+  test('a code check yields the percentage; a refusal rejects with the service message', async () => {
+    handler = (r) =>
+      r.fields.discount === 'OK' ? { status: 200, body: { message: '10' } } : { status: 404, body: { message: 'کد نامعتبر' } };
+    const c = new FormDetailsController();
+    const checking = c.checkDiscount('OK');
+    expect(c.isCheckingDiscount).toBe(true);
+    await expect(checking).resolves.toBe('10');
+    expect(c.isCheckingDiscount).toBe(false);
+    await expect(c.checkDiscount('BAD')).rejects.toMatchObject({ message: 'کد نامعتبر' });
+    expect(c.isCheckingDiscount).toBe(false);
+  });
+
+  test.each([
+    ['10', '15000', '1500.0', '13500.0'],
+    ['7', '100', '7.000000000000001', '93.0'],
+    ['0', '50000', '0.0', '50000.0'],
+    ['100', '50000', '50000.0', '0.0'],
+    ['33', '1000', '330.0', '670.0'],
+  ])('%s%% of %s gives %s and %s', (pct, price, discount, final) => {
+    const c = new FormDetailsController();
+    c.calcDiscount(pct, price);
+    expect(c.isDiscountApplied).toBe(true);
+    expect(c.discountValues.get('price')).toBe(price);
+    expect(doubleText(c.discountValues.get('discountedPrice') as number)).toBe(discount);
+    expect(doubleText(c.discountValues.get('finalPrice') as number)).toBe(final);
+  });
+
+  test.each([
+    ['x', '15000'],
+    ['10', '15,000'],
+    ['10', ''],
+    ['1.5', '100'],
+  ])('percentage %j with price %j raises and changes nothing', (pct, price) => {
+    const c = new FormDetailsController();
+    c.calcDiscount('10', '15000');
+    expect(() => c.calcDiscount(pct, price)).toThrow();
+    expect(doubleText(c.discountValues.get('finalPrice') as number)).toBe('13500.0');
+  });
+});
+
+test('disposing resets step, form, answers and figures and keeps the three flags', async () => {
+  handler = () => ({ status: 200, body: definition });
+  const c = new FormDetailsController();
+  await c.getData(1);
+  c.nextStep();
+  c.formRequest = new FormRequest('a', 'x', T.textForm);
+  c.calcDiscount('10', '100');
+  c.isCheckingDiscount = true;
+  c.disposeController();
+  expect(c.currentStep).toBe(0);
+  expect(c.form.form_steps).toBeUndefined();
+  expect(c.formRequest).toEqual([]);
+  expect(c.isDiscountApplied).toBe(false);
+  expect(c.discountValues.size).toBe(0);
+  expect([c.isLoaded, c.isCheckingDiscount, c.isSubmitting]).toEqual([true, true, false]);
+});
+
+test('steps move without bounds checks', () => {
+  const c = new FormDetailsController();
+  expect(c.nextStep()).toBe(1);
+  expect(c.nextStep()).toBe(2);
+  expect(c.cancel()).toBe(1);
+  c.stepTapped(0);
+  expect(c.cancel()).toBe(-1);
+});

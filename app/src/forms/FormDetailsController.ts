@@ -1,0 +1,272 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { apiProvider } from '../service/ApiProvider';
+import { fold } from '../service/Either';
+import { baseName, MultipartForm, type FileRef } from '../service/MultipartForm';
+import { FormRequest } from './FormRequest';
+import { TypeOfData } from './TypeOfData';
+import { Zindel } from './Zindel';
+
+/** A real number the way the app prints figures: shortest form that reads back, ".0" for whole numbers. */
+export function doubleText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+function parseInteger(text: string, what: string): number {
+  if (!INTEGER.test(text)) throw new Error(`${what} نامعتبر است: ${text}`);
+  return parseInt(text.trim(), 10);
+}
+
+/** Applies the answer-list rules to `list` in place. */
+function record(list: FormRequest[], entry: FormRequest): void {
+  const keep =
+    entry.type === TypeOfData.checkBox
+      ? (r: FormRequest) => !(r.type === TypeOfData.checkBox && r.option === entry.option)
+      : (r: FormRequest) => r.id !== entry.id;
+  const kept = list.filter(keep);
+  list.splice(0, list.length, ...kept, entry);
+}
+
+/** A recording path as a file to upload; bare device paths need the file scheme. */
+function recordingFile(path: string): FileRef {
+  return { uri: path.startsWith('/') ? `file://${path}` : path, name: baseName(path) };
+}
+
+/** An entry that holds nothing to send: a file field whose picker was dismissed, a voice field without a recording. */
+function carriesNothing(r: FormRequest): boolean {
+  if (r.type === TypeOfData.file) return r.files === null || r.files === '';
+  if (r.type === TypeOfData.voice) return r.data === null || r.data === '';
+  return false;
+}
+
+/** The multipart body of one answer, parts in the order the service reads them. */
+export function answerForm(r: FormRequest, formId: number, userId: string, answerKey: number): MultipartForm {
+  const form = new MultipartForm()
+    .text('user_id', userId)
+    .text('form_id', String(formId))
+    .text('answer_key', String(answerKey))
+    .text('type', r.type.wire)
+    .text('meta_id', r.id)
+    .text('data', r.type === TypeOfData.voice ? '' : r.type === TypeOfData.file ? null : r.data)
+    .text('option', r.option);
+  if (r.type === TypeOfData.file) {
+    if (typeof r.files === 'string') form.text('file', r.files);
+    else form.file('file', r.files);
+  } else {
+    form.text('file', '');
+  }
+  if (r.type === TypeOfData.voice && r.data) form.file('voice', recordingFile(r.data));
+  else form.text('voice', '');
+  return form;
+}
+
+export type OrderOutcome =
+  | { kind: 'ignored' } // an order is already running
+  | { kind: 'paymentRefused' }
+  | { kind: 'submitted' }
+  | { kind: 'unsent'; count: number };
+
+export interface Order {
+  formId: number;
+  /** The summary says the form must be paid. */
+  paid: boolean;
+  price: string;
+  discount: string;
+  userId: string;
+}
+
+/** State of one form being filled: definition, open step, answers, discount figures, busy flags. */
+export class FormDetailsController {
+  form: Zindel = new Zindel();
+  isLoaded = false;
+  isCheckingDiscount = false;
+  isSubmitting = false;
+  isDiscountApplied = false;
+  discountValues = new Map<string, string | number>();
+  /** A payment or submission started from the order button is running. */
+  isOrdering = false;
+
+  private stepIndex = 0;
+  private answers: FormRequest[] = [];
+  private loadSeq = 0;
+  /** After a submission that could not post everything: what is still to send, and under which key. */
+  private pending: { formId: number; userId: string; answerKey: number; unsent: FormRequest[] } | null = null;
+  /** The payment of the current order went through; a retry must not pay again. */
+  private paymentDone = false;
+
+  constructor() {
+    makeAutoObservable<FormDetailsController, 'loadSeq'>(this, { loadSeq: false });
+  }
+
+  get currentStep(): number {
+    return this.stepIndex;
+  }
+
+  set currentStep(i: number) {
+    this.stepTapped(i);
+  }
+
+  stepTapped(i: number): void {
+    this.stepIndex = i;
+  }
+
+  nextStep(): number {
+    this.stepIndex += 1;
+    return this.stepIndex;
+  }
+
+  cancel(): number {
+    this.stepIndex -= 1;
+    return this.stepIndex;
+  }
+
+  get formRequest(): readonly FormRequest[] {
+    return this.answers;
+  }
+
+  set formRequest(entry: FormRequest) {
+    this.recordAnswer(entry);
+  }
+
+  recordAnswer(entry: FormRequest): void {
+    record(this.answers, entry);
+    // A change made after a partly failed submission has not been sent yet either.
+    if (this.pending) record(this.pending.unsent, entry);
+  }
+
+  /** Answers the last submission could not post; a retry sends exactly these. */
+  get unsentCount(): number {
+    return this.pending?.unsent.length ?? 0;
+  }
+
+  async getData(formId: number | string): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.isLoaded = false;
+    let loaded: Zindel | undefined;
+    try {
+      const result = await apiProvider.getFormDetails(formId);
+      loaded = fold(
+        result,
+        () => undefined,
+        (z) => z,
+      );
+    } catch (e) {
+      // A definition that cannot be read is shown like a missing one, never as an endless spinner.
+      console.log('Error ', e);
+    }
+    if (seq !== this.loadSeq) return; // a newer load owns the screen
+    runInAction(() => {
+      if (loaded) this.form = loaded;
+      this.isLoaded = true;
+    });
+  }
+
+  /**
+   * Posts the answers one by one under one answer key. True only when every answer was posted;
+   * otherwise the failed ones are kept and the next call posts only those, with the same key.
+   */
+  async submitForm(formId: number, userId: string): Promise<boolean> {
+    const retry = this.pending && this.pending.formId === formId && this.pending.userId === userId ? this.pending : null;
+    const answerKey = retry ? retry.answerKey : Math.floor(Math.random() * 9999999);
+    const entries = retry ? [...retry.unsent] : [...this.answers];
+    this.pending = { formId, userId, answerKey, unsent: [] };
+    this.isSubmitting = true;
+    const failed: FormRequest[] = [];
+    for (const entry of entries) {
+      if (carriesNothing(entry)) continue;
+      if (!(await this.post(answerForm(entry, formId, userId, answerKey)))) failed.push(entry);
+    }
+    runInAction(() => {
+      // Answers changed while posting were added to pending.unsent by recordAnswer.
+      const unsent = this.pending?.unsent ?? [];
+      const merged = [...failed];
+      for (const e of unsent) record(merged, e);
+      this.pending = merged.length > 0 ? { formId, userId, answerKey, unsent: merged } : null;
+      this.isSubmitting = false;
+    });
+    return this.pending === null;
+  }
+
+  private async post(form: MultipartForm): Promise<boolean> {
+    try {
+      return (await apiProvider.postData(form)) === true;
+    } catch (e) {
+      // For instance a local file that can no longer be read.
+      console.log('Error ', e);
+      return false;
+    }
+  }
+
+  async payForm(cost: string, discount: string): Promise<boolean> {
+    try {
+      return (await apiProvider.payFormCost(cost, discount)) === true;
+    } catch (e) {
+      console.log('Error ', e);
+      return false;
+    }
+  }
+
+  /** Pays when needed (once per order) and submits; taps while an order runs are ignored. */
+  async placeOrder(order: Order): Promise<OrderOutcome> {
+    if (this.isOrdering) return { kind: 'ignored' };
+    this.isOrdering = true;
+    try {
+      if (order.paid && !this.paymentDone) {
+        const ok = await this.payForm(order.price, order.discount);
+        if (!ok) return { kind: 'paymentRefused' };
+        runInAction(() => {
+          this.paymentDone = true;
+        });
+      }
+      const ok = await this.submitForm(order.formId, order.userId);
+      if (!ok) return { kind: 'unsent', count: this.unsentCount };
+      runInAction(() => {
+        this.paymentDone = false;
+      });
+      return { kind: 'submitted' };
+    } finally {
+      runInAction(() => {
+        this.isOrdering = false;
+      });
+    }
+  }
+
+  /** The discount percentage as decimal digits; rejects with the service's error value. */
+  async checkDiscount(code: string): Promise<string> {
+    this.isCheckingDiscount = true;
+    try {
+      return await apiProvider.checkDiscount(code);
+    } finally {
+      runInAction(() => {
+        this.isCheckingDiscount = false;
+      });
+    }
+  }
+
+  calcDiscount(percentage: string, price: string): void {
+    const p = parseInteger(price, 'مبلغ');
+    const pct = parseInteger(percentage, 'درصد تخفیف');
+    const discount = p * (pct / 100);
+    const final = p - discount;
+    this.discountValues = new Map<string, string | number>([
+      ['price', price],
+      ['discountedPrice', discount],
+      ['finalPrice', final],
+    ]);
+    this.isDiscountApplied = true;
+  }
+
+  disposeController(): void {
+    this.stepTapped(0);
+    this.form = new Zindel();
+    this.answers = [];
+    this.isDiscountApplied = false;
+    this.discountValues = new Map();
+    this.pending = null;
+    this.paymentDone = false;
+  }
+}
