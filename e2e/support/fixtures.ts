@@ -1,0 +1,76 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { screenshotDir } from './paths';
+
+/*
+ * Web storage of the app (set it with `seedStorage`, then reload):
+ *   settings box  – localStorage "box:<key>", JSON-encoded: "box:isloggin" = 'true' is the flag,
+ *                   '"true"' the text; also "box:phone", "box:nameuser", "box:isfinger".
+ *   preferences   – localStorage "<key>", raw text: "user_id" = '42', "isLogin" = 'true'.
+ */
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  created_at: string;
+}
+
+export interface Office {
+  baseURL: string;
+  token: string;
+  /** The office's SMS outbox, newest first. */
+  sms(): Promise<SmsMessage[]>;
+  /** A call to the office console with its bearer token. */
+  console(path: string, init?: RequestInit): Promise<Response>;
+}
+
+export interface Seed {
+  box?: Record<string, unknown>;
+  prefs?: Record<string, string>;
+}
+
+function office(): Office {
+  const baseURL = process.env.E2E_BASE_URL;
+  const token = process.env.E2E_OFFICE_TOKEN;
+  if (!baseURL || !token) throw new Error('the office is not running (global setup did not run)');
+  const consoleCall = (path: string, init: RequestInit = {}) =>
+    fetch(`${baseURL}${path}`, { ...init, headers: { ...(init.headers ?? {}), authorization: `Bearer ${token}` } });
+  return {
+    baseURL,
+    token,
+    console: consoleCall,
+    async sms() {
+      const res = await consoleCall('/office/sms');
+      if (!res.ok) throw new Error(`GET /office/sms → ${res.status}`);
+      return (await res.json()) as SmsMessage[];
+    },
+  };
+}
+
+/** Writes the app's stores on the app's origin (the page must be on it) and reloads. */
+export async function seedStorage(page: Page, seed: Seed): Promise<void> {
+  await page.evaluate(({ box, prefs }) => {
+    for (const [k, v] of Object.entries(box)) localStorage.setItem(`box:${k}`, JSON.stringify(v));
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+  }, { box: seed.box ?? {}, prefs: seed.prefs ?? {} });
+  await page.reload();
+}
+
+/** Saves a screenshot under e2e/screenshots/ (git-ignored) to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+export const test = base.extend<{ office: Office }>({
+  baseURL: async ({}, use) => {
+    await use(office().baseURL);
+  },
+  office: async ({}, use) => {
+    await use(office());
+  },
+});
+
+export { expect };
