@@ -75,6 +75,16 @@ const Root = observer(function Root() {
   return boot.first ? <MyApp first={boot.first} /> : <View style={styles.splash} />;
 });
 
+/** Loads the stores and fonts and chooses the first screen. */
+export async function prepare(): Promise<RouteName> {
+  await settingsBox.open();
+  const userId = await CacheProvider.instance()
+    .getUserId()
+    .catch(() => '');
+  await loadFonts().catch((e: unknown) => console.warn('fonts failed to load', e));
+  return firstScreen(settingsBox.get('isloggin'), userId);
+}
+
 /** Start-up: status bar, registrations, settings box, then the root application. */
 export async function main(): Promise<void> {
   setStatusBarStyle('light');
@@ -82,12 +92,7 @@ export async function main(): Promise<void> {
   // The native host looks the root component up as soon as the bundle runs, so it is
   // registered now and shows the app once the stores are loaded.
   registerRootComponent(Root);
-  await settingsBox.open();
-  const userId = await CacheProvider.instance()
-    .getUserId()
-    .catch(() => '');
-  await loadFonts().catch((e: unknown) => console.warn('fonts failed to load', e));
-  const first = firstScreen(settingsBox.get('isloggin'), userId);
+  const first = await prepare();
   runInAction(() => {
     boot.first = first;
   });
