@@ -8,7 +8,15 @@ import { DataForm } from './DataForm';
 import { DecodeError } from './DecodeError';
 import { type Either, left, right } from './Either';
 import { FileData } from './FileData';
-import { errorBodyMessage, type Fields, formBody, isTransportError, q, serviceClient, toFormData } from './http';
+import {
+  errorBodyMessage,
+  type Fields,
+  formBody,
+  isTransportError,
+  q,
+  serviceClient,
+  toFormData,
+} from './http';
 import type { MultipartForm } from './MultipartForm';
 import { asList, asObject } from './read';
 import { ServerException } from './ServerException';
@@ -34,7 +42,9 @@ async function post(path: string, fields: Fields): Promise<unknown> {
 async function postMultipart(path: string, form: MultipartForm): Promise<unknown> {
   // The runtime writes the multipart content type with its boundary over the default one.
   const body = await toFormData(form);
-  return (await serviceClient().post<unknown>(path, body, { headers: { 'Content-Type': 'multipart/form-data' } })).data;
+  return (
+    await serviceClient().post<unknown>(path, body, { headers: { 'Content-Type': 'multipart/form-data' } })
+  ).data;
 }
 
 /** Runs a request; a transport error becomes `onTransport(error)`, anything else propagates. */
@@ -96,7 +106,10 @@ export class ApiProvider {
   /** The account object of "user.php" (read it with User.fromJson), or null. */
   async userData(): Promise<unknown> {
     const id = await userId();
-    return guard(() => post('user.php', { user: id }), () => null);
+    return guard(
+      () => post('user.php', { user: id }),
+      () => null,
+    );
   }
 
   /**
@@ -104,7 +117,10 @@ export class ApiProvider {
    * without waiting (the store's in-memory copy makes them visible to the next read at once).
    */
   async login(fields: Fields): Promise<boolean> {
-    const body = await guard(() => post('login.php', fields), () => undefined);
+    const body = await guard(
+      () => post('login.php', fields),
+      () => undefined,
+    );
     const id = answeredUserId(body);
     if (id === undefined) return false;
     const cache = CacheProvider.instance();
@@ -115,28 +131,42 @@ export class ApiProvider {
 
   /** Multipart "user_id", "name", "user_image". */
   async uploadUserImage(form: MultipartForm): Promise<boolean> {
-    return guard(async () => (await postMultipart('user_image.php', form), true), () => false);
+    return guard(
+      async () => (await postMultipart('user_image.php', form), true),
+      () => false,
+    );
   }
 
   // ---- catalogue
 
   /** The list of banner groups (read with BannerData.fromJsonList), or null. */
   async getBanners(): Promise<unknown> {
-    return guard(() => get('banners.php'), () => null);
+    return guard(
+      () => get('banners.php'),
+      () => null,
+    );
   }
 
   /** The list of a group's items (read with BannerItem.fromJsonList), or null. */
   async getBannerItems(bannerId: string | number): Promise<unknown> {
-    return guard(() => get('banner_items.php?banner=' + q(bannerId)), () => null);
+    return guard(
+      () => get('banner_items.php?banner=' + q(bannerId)),
+      () => null,
+    );
   }
 
   /** The list of discounts (read with Discount.fromJsonList), or null. */
   async getDiscounts(): Promise<unknown> {
-    return guard(() => get('discounts.php'), () => null);
+    return guard(
+      () => get('discounts.php'),
+      () => null,
+    );
   }
 
   async getCategories(): Promise<Either<ServerException, Category[]>> {
-    return either(async () => Category.fromJsonList(member(await get('forms.php'), 'categories', 'forms.php')));
+    return either(async () =>
+      Category.fromJsonList(member(await get('forms.php'), 'categories', 'forms.php')),
+    );
   }
 
   async getFormsList(): Promise<Either<ServerException, DataForm[]>> {
@@ -144,8 +174,12 @@ export class ApiProvider {
   }
 
   /** The answer object unchanged: "forms" (DataForm list) and "category" (one Category). */
-  async getByCategoryId(categoryId: string | number): Promise<Either<ServerException, Record<string, unknown>>> {
-    return either(async () => asObject(await get('by_category.php?category=' + q(categoryId)), 'by_category.php'));
+  async getByCategoryId(
+    categoryId: string | number,
+  ): Promise<Either<ServerException, Record<string, unknown>>> {
+    return either(async () =>
+      asObject(await get('by_category.php?category=' + q(categoryId)), 'by_category.php'),
+    );
   }
 
   /** The answer list unchanged (DataForm records). */
@@ -191,7 +225,10 @@ export class ApiProvider {
   /** The list of transactions (read with TransactionModel.fromJsonList), or null. */
   async getHistory(): Promise<unknown> {
     const id = await userId();
-    return guard(() => post('my_transactions.php', { user_id: id }), () => null);
+    return guard(
+      () => post('my_transactions.php', { user_id: id }),
+      () => null,
+    );
   }
 
   // ---- forms and orders
@@ -230,7 +267,11 @@ export class ApiProvider {
    */
   async checkDiscount(code: string): Promise<string> {
     try {
-      return textMember(await post('check_discount.php', { discount: code }), 'message', 'check_discount.php');
+      return textMember(
+        await post('check_discount.php', { discount: code }),
+        'message',
+        'check_discount.php',
+      );
     } catch (e) {
       if (isTransportError(e)) throw new ServerException(errorBodyMessage(e));
       if (e instanceof DecodeError) throw new ServerException(undefined, e);
@@ -241,7 +282,10 @@ export class ApiProvider {
   /** The list of orders (read with OrderModel.toList), or an empty list. */
   async getAllMyOrders(): Promise<unknown> {
     const id = await userId();
-    return guard(() => post('my_orders.php', { user_id: id }), () => []);
+    return guard(
+      () => post('my_orders.php', { user_id: id }),
+      () => [],
+    );
   }
 
   // ---- personal files
@@ -249,7 +293,10 @@ export class ApiProvider {
   /** The user's files; an empty list on a transport error or an unreadable answer. */
   async fetchFiles(): Promise<FileData[]> {
     const id = await userId();
-    const body = await guard(() => post('file_manager.php', { user_id: id, type: 'get_list' }), () => []);
+    const body = await guard(
+      () => post('file_manager.php', { user_id: id, type: 'get_list' }),
+      () => [],
+    );
     try {
       return FileData.fromJsonList(body);
     } catch (e) {
@@ -268,7 +315,10 @@ export class ApiProvider {
 
   /** Multipart "user_id", "extension", "name", "file"; one request per file. */
   async uploadFiles(form: MultipartForm): Promise<boolean> {
-    return guard(async () => (await postMultipart('file_manager_upload.php', form), true), () => false);
+    return guard(
+      async () => (await postMultipart('file_manager_upload.php', form), true),
+      () => false,
+    );
   }
 
   // ---- tickets

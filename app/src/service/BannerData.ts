@@ -24,6 +24,10 @@ export class BannerData {
   }
 
   toJson(): Record<string, unknown> {
-    return { title: orNull(this.title), bannerId: orNull(this.banner_id), items: this.items.map((i) => i.toJson()) };
+    return {
+      title: orNull(this.title),
+      bannerId: orNull(this.banner_id),
+      items: this.items.map((i) => i.toJson()),
+    };
   }
 }

@@ -14,7 +14,11 @@ export class Category {
 
   static fromJson(json: unknown): Category {
     const o = asObject(json, R);
-    return new Category({ id: reqWholeText(o, 'id', R), title: optText(o, 'title', R), icon: optText(o, 'icon', R) });
+    return new Category({
+      id: reqWholeText(o, 'id', R),
+      title: optText(o, 'title', R),
+      icon: optText(o, 'icon', R),
+    });
   }
 
   static fromJsonList(list: unknown): Category[] {

@@ -1,7 +1,8 @@
 // An ordered multipart body, built by controllers and sent as it stands.
 
 /** A file to send: by URI (native, or anything the runtime can fetch) or as a Blob/File (web). */
-export type FileRef = { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };
+export type FileRef =
+  { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };
 
 export type MultipartPart =
   | { readonly kind: 'text'; readonly name: string; readonly value: string }
@@ -22,7 +23,7 @@ export class MultipartForm {
     return this;
   }
 
-  get parts(): ReadonlyArray<MultipartPart> {
+  get parts(): readonly MultipartPart[] {
     return this.list;
   }
 }

@@ -1,7 +1,7 @@
 // The shared service client and the plain client for the SMS endpoints, the slider feed and
 // downloads. A transport error is axios's error: an error status (outside 200-299), a failed
 // connection, a time-out or a cancellation; it carries the response when one arrived.
-import axios, { type AxiosInstance } from 'axios';
+import { type AxiosInstance, create, isAxiosError } from 'axios';
 import { Platform } from 'react-native';
 
 import { hostGeneration, serviceBaseUrl } from './addresses';
@@ -24,7 +24,7 @@ export function setRequestTimeout(ms: number | undefined): void {
 /** One client for every service script: base address, form headers, time-out. */
 export function serviceClient(): AxiosInstance {
   if (shared === undefined || sharedGeneration !== hostGeneration()) {
-    shared = axios.create({
+    shared = create({
       baseURL: serviceBaseUrl(),
       timeout: timeoutMs,
       headers: {
@@ -38,7 +38,7 @@ export function serviceClient(): AxiosInstance {
 }
 
 function plainClient(): AxiosInstance {
-  if (plain === undefined) plain = axios.create({ timeout: timeoutMs });
+  if (plain === undefined) plain = create({ timeout: timeoutMs });
   return plain;
 }
 
@@ -53,12 +53,12 @@ export const plainHttp = {
 };
 
 export function isTransportError(e: unknown): boolean {
-  return axios.isAxiosError(e);
+  return isAxiosError(e);
 }
 
 /** The "message" member of an error answer's JSON body; undefined without an answer or member. */
 export function errorBodyMessage(e: unknown): string | undefined {
-  if (!axios.isAxiosError(e) || e.response === undefined) return undefined;
+  if (!isAxiosError(e) || e.response === undefined) return undefined;
   const data: unknown = e.response.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
   const message = (data as Record<string, unknown>).message;

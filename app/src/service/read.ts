@@ -72,7 +72,8 @@ export function flag(o: JsonObject, key: string, record: string): boolean {
   return v;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
  * An ISO 8601 date-time: date, then a space or "T" and a time, optional fraction and zone.
@@ -82,8 +83,13 @@ export function parseDateTime(text: string): Date | undefined {
   const m = ISO.exec(text.trim());
   if (m === null) return undefined;
   const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', frac = '', zone] = m;
-  const y = Number(ys), mo = Number(mos), d = Number(ds), h = Number(hs), mi = Number(mis), s = Number(ss);
-  const ms = frac === '' ? 0 : Math.floor(Number(('0.' + frac)) * 1000);
+  const y = Number(ys),
+    mo = Number(mos),
+    d = Number(ds),
+    h = Number(hs),
+    mi = Number(mis),
+    s = Number(ss);
+  const ms = frac === '' ? 0 : Math.floor(Number('0.' + frac) * 1000);
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return undefined;
   if (zone !== undefined && m[4] === undefined) return undefined; // a zone needs a time
   let date: Date;
@@ -100,7 +106,8 @@ export function parseDateTime(text: string): Date | undefined {
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      const oh = Number(digits.slice(0, 2)), om = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      const oh = Number(digits.slice(0, 2)),
+        om = digits.length > 2 ? Number(digits.slice(2)) : 0;
       if (oh > 23 || om > 59) return undefined;
       offsetMin = sign * (oh * 60 + om);
     }

@@ -44,7 +44,12 @@ describe('User', () => {
 
   test('blank account and toJson', () => {
     expect(User.initializeUser().toJson()).toEqual({
-      id: null, national_code: null, name: null, avatar: null, credit: 0, score: 0,
+      id: null,
+      national_code: null,
+      name: null,
+      avatar: null,
+      credit: 0,
+      score: 0,
     });
   });
 });
@@ -82,12 +87,20 @@ describe('DataForm', () => {
 
   test('isSubmited of another type fails; created_at stays text', () => {
     expect(decodeFailure(() => DataForm.fromJson({ id: '1', isSubmited: 'true' }))).toEqual({
-      record: 'DataForm', key: 'isSubmited',
+      record: 'DataForm',
+      key: 'isSubmited',
     });
     const f = DataForm.fromJson({ id: '1', price: '150000', payment: 'Y', created_at: 'yesterday' });
     expect(f.toJson()).toEqual({
-      id: 1, title: null, description: null, payment: 'Y', price: '150000', icon: null, status: null,
-      created_at: 'yesterday', isSubmited: false,
+      id: 1,
+      title: null,
+      description: null,
+      payment: 'Y',
+      price: '150000',
+      icon: null,
+      status: null,
+      created_at: 'yesterday',
+      isSubmited: false,
     });
   });
 });
@@ -98,14 +111,25 @@ describe('BannerData', () => {
   });
 
   test('items are read and written back, the id under "bannerId"', () => {
-    const b = BannerData.fromJson({ title: 't', banner_id: '4', items: [{ id: '1', image: '/a.png', category_id: '3' }] });
+    const b = BannerData.fromJson({
+      title: 't',
+      banner_id: '4',
+      items: [{ id: '1', image: '/a.png', category_id: '3' }],
+    });
     expect(b.items[0]).toBeInstanceOf(BannerItem);
     expect(b.toJson()).toEqual({
-      title: 't', bannerId: '4',
+      title: 't',
+      bannerId: '4',
       items: [{ id: '1', description: null, category_id: '3', image: '/a.png', category: null }],
     });
-    expect(decodeFailure(() => BannerData.fromJson({ items: [{ id: 1 }] }))).toEqual({ record: 'BannerItem', key: 'id' });
-    expect(decodeFailure(() => BannerData.fromJson({ items: {} }))).toEqual({ record: 'BannerItem', key: '(list)' });
+    expect(decodeFailure(() => BannerData.fromJson({ items: [{ id: 1 }] }))).toEqual({
+      record: 'BannerItem',
+      key: 'id',
+    });
+    expect(decodeFailure(() => BannerData.fromJson({ items: {} }))).toEqual({
+      record: 'BannerItem',
+      key: '(list)',
+    });
   });
 });
 
@@ -131,15 +155,51 @@ describe('records with a creation time', () => {
 
   test('a ticket message with an unreadable date fails', () => {
     expect(decodeFailure(() => TicketModel.fromJson({ created_at: '2024-13-01 10:00:00' }))).toEqual({
-      record: 'TicketModel', key: 'created_at',
+      record: 'TicketModel',
+      key: 'created_at',
     });
   });
 
   test.each([
-    [Discount.fromJson, { id: '1', discount: '20', discount_key: 'OFF', discount_usage: '0', expire_at: '1722340000' }],
-    [TransactionModel.fromJson, { id: '1', user_id: '9', amount: '5000', description: 'd', type: 'deposit', ref_id: 'r', status: '1' }],
-    [OrderModel.fromJson, { id: '1', user_id: '9', form_id: '3', answer_key: '42', is_done: '0', status: 'init', title: 't', price: '10', file: 'f.pdf', status_title: 's' }],
-    [TicketModel.fromJson, { id: '1', answer_id: '2', user_id: '9', admin_id: null, message: 'm', file: null, file_type: '', admin_seen: '0', user_seen: '1', name: 'n', username: null }],
+    [
+      Discount.fromJson,
+      { id: '1', discount: '20', discount_key: 'OFF', discount_usage: '0', expire_at: '1722340000' },
+    ],
+    [
+      TransactionModel.fromJson,
+      { id: '1', user_id: '9', amount: '5000', description: 'd', type: 'deposit', ref_id: 'r', status: '1' },
+    ],
+    [
+      OrderModel.fromJson,
+      {
+        id: '1',
+        user_id: '9',
+        form_id: '3',
+        answer_key: '42',
+        is_done: '0',
+        status: 'init',
+        title: 't',
+        price: '10',
+        file: 'f.pdf',
+        status_title: 's',
+      },
+    ],
+    [
+      TicketModel.fromJson,
+      {
+        id: '1',
+        answer_id: '2',
+        user_id: '9',
+        admin_id: null,
+        message: 'm',
+        file: null,
+        file_type: '',
+        admin_seen: '0',
+        user_seen: '1',
+        name: 'n',
+        username: null,
+      },
+    ],
   ])('toJson reads back the same record (%#)', (read, fields) => {
     const record = read({ ...fields, created_at: '2024-07-30T14:05:09.250+03:30' });
     const again = read(record.toJson());
@@ -148,11 +208,15 @@ describe('records with a creation time', () => {
   });
 
   test('lists keep their order; orders are read by toList', () => {
-    const list = [{ id: 'b', created_at: AT }, { id: 'a', created_at: AT }];
+    const list = [
+      { id: 'b', created_at: AT },
+      { id: 'a', created_at: AT },
+    ];
     expect(OrderModel.toList(list).map((o) => o.id)).toEqual(['b', 'a']);
     expect(TicketModel.fromJsonList([{ id: 'x' }, { id: 'y' }]).map((t) => t.id)).toEqual(['x', 'y']);
     expect(decodeFailure(() => TransactionModel.fromJsonList([{ created_at: AT }, {}]))).toEqual({
-      record: 'TransactionModel', key: 'created_at',
+      record: 'TransactionModel',
+      key: 'created_at',
     });
   });
 });
@@ -172,8 +236,12 @@ describe('date-time texts', () => {
     expect(parseDateTime(text)).toEqual(date);
   });
 
-  test.each(['2023-02-29 00:00:00', '2024-07-30 25:00:00', '2024-7-30 10:00', '30-07-2024', '', '2024-07-30 10:00:00 junk'])(
-    'unreadable: %j',
-    (text) => expect(parseDateTime(text)).toBeUndefined(),
-  );
+  test.each([
+    '2023-02-29 00:00:00',
+    '2024-07-30 25:00:00',
+    '2024-7-30 10:00',
+    '30-07-2024',
+    '',
+    '2024-07-30 10:00:00 junk',
+  ])('unreadable: %j', (text) => expect(parseDateTime(text)).toBeUndefined());
 });

@@ -1,0 +1,140 @@
+// A loopback HTTP server for tests: records every request (method, path, query, headers, form
+// fields, multipart parts) and answers from a small table of canned replies.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Part = { name: string; filename?: string; contentType?: string; value: string };
+
+export type Recorded = {
+  method: string;
+  url: string;
+  /** The path after the service's base ("user.php"), or the whole path for other addresses. */
+  script: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  raw: Buffer;
+  /** Form-url-encoded fields, in order. */
+  fields: [string, string][];
+  /** Multipart parts, in order. */
+  parts: Part[];
+};
+
+export type Reply =
+  | { status?: number; json?: unknown; text?: string; contentType?: string }
+  | 'hang'
+  | ((req: Recorded) => Reply);
+
+const BASE = '/zin_del/api/';
+
+export function parseMultipart(raw: Buffer, contentType: string): Part[] {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (m === null) return [];
+  const boundary = '--' + (m[1] ?? m[2]);
+  const text = raw.toString('latin1');
+  const parts: Part[] = [];
+  for (const segment of text.split(boundary).slice(1)) {
+    if (segment.startsWith('--')) break;
+    const body = segment.replace(/^\r\n/, '').replace(/\r\n$/, '');
+    const split = body.indexOf('\r\n\r\n');
+    const head = Buffer.from(body.slice(0, split), 'latin1').toString('utf8');
+    const value = Buffer.from(body.slice(split + 4), 'latin1').toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '';
+    const filename = /\bfilename="([^"]*)"/.exec(disposition)?.[1];
+    const type = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1];
+    parts.push({
+      name,
+      value,
+      ...(filename !== undefined ? { filename } : {}),
+      ...(type ? { contentType: type } : {}),
+    });
+  }
+  return parts;
+}
+
+export class RecordingServer {
+  readonly requests: Recorded[] = [];
+  private replies = new Map<string, Reply>();
+  private server = http.createServer((req, res) => this.handle(req, res));
+  port = 0;
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+    return this;
+  }
+
+  get host(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  /** Sets the reply for one script (or whole path). */
+  on(script: string, reply: Reply): this {
+    this.replies.set(script, reply);
+    return this;
+  }
+
+  /** The reply of every script without one of its own. */
+  fallback: Reply = { json: [] };
+
+  reset(): void {
+    this.requests.length = 0;
+    this.replies.clear();
+    this.fallback = { json: [] };
+  }
+
+  last(): Recorded {
+    const r = this.requests[this.requests.length - 1];
+    if (r === undefined) throw new Error('no request arrived');
+    return r;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const script = url.pathname.startsWith(BASE) ? url.pathname.slice(BASE.length) : url.pathname;
+      const type = req.headers['content-type'] ?? '';
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        script,
+        query: url.searchParams,
+        headers: req.headers,
+        raw,
+        fields: type.startsWith('application/x-www-form-urlencoded')
+          ? [...new URLSearchParams(raw.toString('utf8'))]
+          : [],
+        parts: type.startsWith('multipart/form-data') ? parseMultipart(raw, type) : [],
+      };
+      this.requests.push(recorded);
+      let reply: Reply = this.replies.get(script) ?? this.fallback;
+      while (typeof reply === 'function') reply = reply(recorded);
+      if (reply === 'hang') return;
+      const status = reply.status ?? 200;
+      if (reply.text !== undefined) {
+        res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
+        res.end(reply.text);
+      } else {
+        res.writeHead(status, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(reply.json ?? null));
+      }
+    });
+  }
+}
+
+/** A loopback port with nothing listening on it. */
+export async function closedPort(): Promise<number> {
+  const s = http.createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => s.close(() => resolve()));
+  return port;
+}
