@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { Acceptcode } from '../signin/Acceptcode';
 import { Login } from '../signin/Login';
 import { loginsms } from '../signin/loginsms';
 import { up } from './up';
@@ -9,6 +10,7 @@ import { up } from './up';
 
 export const routes = {
   loginsms: loginsms,
+  Acceptcode: Acceptcode,
   Login: Login,
   up: up,
 } satisfies Record<string, ComponentType<never>>;
@@ -17,6 +19,7 @@ export type RouteName = keyof typeof routes;
 
 export type RouteParams = {
   loginsms: undefined;
+  Acceptcode: undefined;
   Login: undefined;
   up: undefined;
 };

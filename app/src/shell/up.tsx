@@ -1,12 +1,105 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { observable } from 'mobx';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
 
-// Main screen (placeholder until the main screen lands). Keep the root testID.
-export function up() {
+import { clubhouse } from '../club/clubhouse';
+import { hm_screen } from '../home/hm_screen';
+import { Orders } from '../orders/Orders';
+import { mainscrprofile } from '../profile/mainscrprofile';
+import { wallet } from '../wallet/wallet';
+import { BNBCustomePainter } from './BNBCustomePainter';
+import { PAGE, UpPageContext } from './upPages';
+
+const Profile = mainscrprofile;
+const Home = hm_screen;
+const Club = clubhouse;
+const Wallet = wallet;
+
+const BAND_HEIGHT = 80;
+const FAB_SIZE = 56;
+const painter = new BNBCustomePainter();
+
+// The band is laid out left to right whatever the pages do.
+const ltr = Platform.select<ViewStyle>({ web: { writingDirection: 'ltr' } as ViewStyle, default: { direction: 'ltr' } });
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function BarButton({ icon, page, label, onPress }: { icon: IconName; page: number; label: string; onPress: (i: number) => void }) {
   return (
-    <View testID="screen-up" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>up</Text>
-    </View>
+    <IconButton
+      testID={`bar-${label}`}
+      accessibilityLabel={label}
+      icon={icon}
+      iconColor="rgba(0,0,0,0.54)"
+      size={20}
+      onPress={() => onPress(page)}
+    />
   );
 }
+
+/** The main screen: five pages side by side, switched only by the bottom bar; opens on home. */
+export function up() {
+  const { width } = useWindowDimensions();
+  const [current, setCurrent] = useState<number>(PAGE.home);
+  const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current]);
+
+  // Pages are created on every build; the profile page gets a fresh scanner switch each time.
+  const pages = [
+    <Profile key="profile" scannerSwitch={observable.box(false)} />,
+    <Orders key="orders" />,
+    <Home key="home" />,
+    <Club key="club" />,
+    <Wallet key="wallet" />,
+  ];
+
+  return (
+    <UpPageContext.Provider value={context}>
+      <View testID="screen-up" style={styles.root}>
+        <View style={styles.body}>
+          {pages.map((page, i) => (
+            // Every page stays mounted (keeps its state); only the current one is shown.
+            <View key={i} style={[styles.page, i === current ? null : styles.hidden]} testID={`up-page-${i}`}>
+              {page}
+            </View>
+          ))}
+        </View>
+        <View style={[styles.band, ltr, { width }]} testID="bottom-band">
+          <View style={StyleSheet.absoluteFill}>{painter.paint({ width, height: BAND_HEIGHT })}</View>
+          <View style={[styles.fabBox, { height: FAB_SIZE * 0.6 }]} pointerEvents="box-none">
+            <FAB
+              testID="bar-home"
+              accessibilityLabel="home"
+              icon="home"
+              color="#FFFFFF"
+              style={styles.fab}
+              customSize={FAB_SIZE}
+              onPress={() => setCurrent(PAGE.home)}
+            />
+          </View>
+          <View style={styles.row} pointerEvents="box-none">
+            <BarButton icon="account-outline" page={PAGE.profile} label="profile" onPress={setCurrent} />
+            <BarButton icon="clipboard-text-outline" page={PAGE.orders} label="orders" onPress={setCurrent} />
+            <View style={{ width: width * 0.2 }} />
+            <BarButton icon="crown-outline" page={PAGE.club} label="club" onPress={setCurrent} />
+            <BarButton icon="wallet-outline" page={PAGE.wallet} label="wallet" onPress={setCurrent} />
+          </View>
+        </View>
+      </View>
+    </UpPageContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  body: { flex: 1 },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  band: { height: BAND_HEIGHT },
+  fabBox: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
+  fab: { backgroundColor: '#0F4DD1', elevation: 2, borderRadius: FAB_SIZE / 2 },
+  row: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', zIndex: 1 },
+});
 
 export default up;

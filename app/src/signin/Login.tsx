@@ -1,12 +1,184 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-// Registration screen (placeholder until the sign-in flow lands). Keep the root testID.
-export function Login() {
+import { CacheProvider } from '../device/CacheProvider';
+import { settingsBox } from '../device/settingsBox';
+import { apiProvider } from '../service/ApiProvider';
+import { env } from '../shell/env';
+import { nav } from '../shell/navigation';
+import { closeDialog, showDialog, showSnack } from '../shell/notices';
+import { BlueGradient } from '../ui/BlueGradient';
+import { fonts } from '../ui/theme';
+import { citiesByState } from './liststate';
+import { rtl } from './rtl';
+
+/** Skips the form on a device that has already registered. */
+export async function checkUserStats(): Promise<void> {
+  if (await CacheProvider.instance().getIsLogin()) nav.replace('up');
+}
+
+function ChoiceList({ names, onPick, testID }: { names: readonly string[]; onPick: (name: string) => void; testID: string }) {
   return (
-    <View testID="screen-Login" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Login</Text>
-    </View>
+    <ScrollView style={styles.choices} testID={testID}>
+      {names.map((name, i) => (
+        <Pressable key={`${i}-${name}`} onPress={() => onPick(name)} style={styles.choice} accessibilityRole="button">
+          <Text style={styles.choiceText}>{name}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
   );
 }
+
+/** A read-only field that opens a chooser when tapped. */
+function ChooserField(props: { label: string; value: string; width: number; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={props.onPress} testID={props.testID} accessibilityRole="button" style={{ width: props.width }}>
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={props.label}
+          value={props.value}
+          editable={false}
+          textAlign="center"
+          style={styles.field}
+          contentStyle={styles.fieldText}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+/** Registration: full name (and an optional province and city), then the main screen. */
+export const Login = observer(function Login() {
+  const { width, height } = useWindowDimensions();
+  const [fullName, setFullName] = useState('');
+  const [province, setProvince] = useState('');
+  const [city, setCity] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const mobile = env.phone;
+
+  useEffect(() => {
+    void checkUserStats();
+  }, []);
+
+  const chooseProvince = () =>
+    showDialog({
+      title: 'انتخاب استان',
+      content: (
+        <ChoiceList
+          testID="province-list"
+          names={[...citiesByState.keys()]}
+          onPick={(name) => {
+            setProvince(name);
+            closeDialog();
+          }}
+        />
+      ),
+    });
+
+  const chooseCity = () => {
+    if (province === '') {
+      showDialog({ title: 'خطا', content: 'لطفاً ابتدا استان را انتخاب کنید.', dismissible: true });
+      return;
+    }
+    showDialog({
+      title: 'انتخاب شهر',
+      content: (
+        <ChoiceList
+          testID="city-list"
+          names={citiesByState.get(province) ?? []}
+          onPick={(name) => {
+            setCity(name);
+            closeDialog();
+          }}
+        />
+      ),
+    });
+  };
+
+  const register = async () => {
+    // One registration at a time: a second press while the request runs is ignored.
+    if (sending.current) return;
+    settingsBox.put('nameuser', fullName);
+    if (fullName === '') {
+      showSnack('نام و نام خانوادگی الزامی می باشد.', 'error');
+      return;
+    }
+    if (mobile === '') {
+      showSnack('موبایل الزامی میباشد', 'error');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const ok = await apiProvider.login({ full_name: fullName, national_code: mobile });
+      if (ok) nav.replaceAll('up');
+      else showSnack('ورود انجام نشد', 'error');
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const fieldWidth = width * 0.7;
+  return (
+    <View testID="screen-Login" style={[styles.root, rtl]}>
+      <BlueGradient style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={[styles.content, { minHeight: height }]} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatar}>
+          <MaterialCommunityIcons name="account-circle" size={96} color="#FFFFFF" />
+        </View>
+        <Text style={styles.title}>ثبت نام</Text>
+        <TextInput
+          testID="name-field"
+          mode="outlined"
+          label="نام و نام خانوادگی"
+          value={fullName}
+          onChangeText={setFullName}
+          textAlign="center"
+          style={[styles.field, { width: fieldWidth }]}
+          contentStyle={styles.fieldText}
+        />
+        <ChooserField testID="province-field" label="استان" value={province} width={fieldWidth} onPress={chooseProvince} />
+        <ChooserField testID="city-field" label="شهرستان" value={city} width={fieldWidth} onPress={chooseCity} />
+        <View style={styles.hidden}>
+          <TextInput label="موبایل" value={mobile} disabled editable={false} />
+        </View>
+        <Button
+          testID="register"
+          mode="contained"
+          onPress={() => void register()}
+          loading={busy}
+          style={[styles.button, { width: fieldWidth }]}
+          contentStyle={{ height: Math.max(height * 0.1 - 30, 44) }}
+          labelStyle={styles.buttonLabel}
+          buttonColor="#FFFFFF"
+          textColor="#1145B4"
+        >
+          ورود
+        </Button>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#1145B4' },
+  content: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
+  avatar: { width: 110, height: 110, borderRadius: 55, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
+  title: { fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 22, color: '#FFFFFF', textAlign: 'center' },
+  field: { backgroundColor: '#FFFFFF' },
+  fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
+  hidden: { display: 'none' },
+  button: { justifyContent: 'center', borderRadius: 10 },
+  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16, fontWeight: 'bold' },
+  choices: { maxHeight: 380 },
+  choice: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
+  choiceText: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'right', writingDirection: 'rtl' },
+});
 
 export default Login;

@@ -1,18 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showDialog } from '../shell/notices';
+import { closeDialog, showDialog } from '../shell/notices';
 import { fonts } from '../ui/theme';
 
-/** A message dialog with an empty title and one centred outlined "تایید" button running `action`. */
-export function helperdialog(action: () => void, message: string): void {
+function messageWithButton(action: () => void, message: string, bold: boolean): void {
   showDialog({
     title: '',
     content: (
       <View style={styles.box}>
-        <Text style={styles.message}>{message}</Text>
+        <Text style={[styles.message, bold && styles.bold]}>{message}</Text>
         <View style={styles.gap} />
-        <Button mode="outlined" onPress={action} style={styles.button} testID="helperdialog-confirm">
+        <Button mode="outlined" onPress={action} style={styles.button} labelStyle={styles.label} testID="helperdialog-confirm">
           تایید
         </Button>
       </View>
@@ -20,9 +19,21 @@ export function helperdialog(action: () => void, message: string): void {
   });
 }
 
+/** A message dialog with an empty title and one centred outlined "تایید" button running `action`. */
+export function helperdialog(action: () => void, message: string): void {
+  messageWithButton(action, message, true);
+}
+
+/** The code screen's dialog: centred text and a centred "تایید" that closes it. */
+export function codeDialog(message: string): void {
+  messageWithButton(closeDialog, message, false);
+}
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
-  message: { fontFamily: fonts.sans1, fontSize: 14, fontWeight: 'bold', textAlign: 'center', writingDirection: 'rtl' },
+  message: { fontFamily: fonts.sans1, fontSize: 14, textAlign: 'center', writingDirection: 'rtl' },
+  bold: { fontWeight: 'bold' },
   gap: { height: 16 },
   button: { alignSelf: 'center' },
+  label: { fontFamily: fonts.sans1 },
 });

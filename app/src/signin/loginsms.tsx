@@ -1,12 +1,104 @@
-import { Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-// Phone-number screen (placeholder until the sign-in flow lands). Keep the root testID.
-export function loginsms() {
+import { closeDialog } from '../shell/notices';
+import { nav } from '../shell/navigation';
+import { setEnv } from '../shell/env';
+import { fonts } from '../ui/theme';
+import { CodeBackground } from './CodeBackground';
+import { helperdialog } from './helperdialog';
+import { HelperRndnumber } from './HelperRndnumber';
+import { rtl } from './rtl';
+import { smsSend } from './sendsms';
+
+/** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
+export const loginsms = observer(function loginsms() {
+  const { width, height } = useWindowDimensions();
+  const [number, setNumber] = useState('');
+  const [typedLength, setTypedLength] = useState(11);
+
+  useEffect(() => {
+    void smsSend.start();
+  }, []);
+
+  const onSend = () => {
+    if (number === '') {
+      helperdialog(closeDialog, 'شماره تلفن را وارد کنید');
+      return;
+    }
+    if (typedLength !== 11) {
+      helperdialog(closeDialog, 'شماره وارد شده اشتباه است');
+      return;
+    }
+    setEnv({ phone: number, codelogin: HelperRndnumber() });
+    Keyboard.dismiss();
+    void smsSend.start().then((ok) => {
+      if (ok) nav.push('Acceptcode');
+    });
+  };
+
   return (
-    <View testID="screen-loginsms" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>loginsms</Text>
+    <View testID="screen-loginsms" style={[styles.root, rtl]}>
+      <CodeBackground width={width} height={height} />
+      {smsSend.pending ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="sms-progress" color="#FFFFFF" size="large" />
+        </View>
+      ) : (
+        <View style={[styles.panel, { height: Math.max(height / 3, 220) }]}>
+          <TextInput
+            testID="phone-field"
+            mode="outlined"
+            label="موبایل"
+            placeholder="شماره موبایل را وارد کنیید"
+            value={number}
+            onChangeText={(t) => {
+              setNumber(t);
+              setTypedLength(t.length);
+            }}
+            keyboardType="phone-pad"
+            inputMode="numeric"
+            maxLength={11}
+            textAlign="center"
+            style={[styles.field, { width: width * 0.8 }]}
+            contentStyle={styles.fieldText}
+          />
+          <Button
+            testID="send-code"
+            mode="contained"
+            onPress={onSend}
+            style={{ width: (width * 2) / 3 }}
+            labelStyle={styles.buttonLabel}
+            buttonColor="#1145B4"
+          >
+            ارسال کد
+          </Button>
+        </View>
+      )}
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#1145B4' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: 16,
+  },
+  field: { backgroundColor: '#FFFFFF' },
+  fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
+  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
+});
 
 export default loginsms;

@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { navigationRef, nav } from '../shell/navigation';
+import { useController } from '../shell/registry';
+import { PAGE, usePageShown } from '../shell/upPages';
+import { FormsController } from '../state/FormsController';
+import { BlueGradient } from '../ui/BlueGradient';
+import { fonts } from '../ui/theme';
+
+const rtl = Platform.select<ViewStyle>({ web: { writingDirection: 'rtl' } as ViewStyle, default: { direction: 'rtl' } });
+
+const SEARCH_SCREEN = 'SearchScreen';
+
+function openSearch(): void {
+  // The search screen comes with the catalogue work; until its route exists the button does nothing.
+  if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames?.includes(SEARCH_SCREEN)) {
+    nav.push(SEARCH_SCREEN, undefined, { transition: 'fade' });
+  }
+}
+
+/** Amount as plain digits (no separators), whatever form the record holds it in. */
+function plainDigits(n: number | undefined): string {
+  return String(n ?? 0);
+}
+
+const Header = observer(function Header({ controller }: { controller: FormsController }) {
+  const { width } = useWindowDimensions();
+  const cardWidth = width * 0.3 + 5;
+  return (
+    <BlueGradient style={styles.header}>
+      <View style={styles.headerRow}>
+        <View style={[styles.card, { width: cardWidth }]} testID="balance-card">
+          <MaterialCommunityIcons name="wallet-outline" size={26} color="#FFFFFF" />
+          <Text style={styles.cardText} testID="balance">
+            {plainDigits(controller.user.credit) + ' تومان  '}
+          </Text>
+        </View>
+        <View style={[styles.card, { width: cardWidth }]} testID="score-card">
+          <MaterialCommunityIcons name="star-circle-outline" size={26} color="#FFFFFF" />
+          <Text style={styles.cardText} testID="score">
+            {plainDigits(controller.user.score) + ' امتیاز  '}
+          </Text>
+        </View>
+        <IconButton icon="magnify" iconColor="#FFFFFF" size={28} onPress={openSearch} testID="home-search" />
+      </View>
+    </BlueGradient>
+  );
+});
+
+/** The home page: the balance-and-score header over the catalogue. */
+export const hm_screen = observer(function hm_screen() {
+  const controller = useController(FormsController);
+  usePageShown(PAGE.home, () => {
+    void controller.getUserData();
+  });
+  return (
+    <View testID="page-home" style={[styles.root, rtl]}>
+      <Header controller={controller} />
+      <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  header: { height: 120, justifyContent: 'flex-end', paddingBottom: 14, borderBottomLeftRadius: 25, borderBottomRightRadius: 25, overflow: 'hidden' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  card: { alignItems: 'center', gap: 4 },
+  cardText: { color: '#FFFFFF', fontWeight: 'bold', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'center' },
+  body: { flexGrow: 1 },
+});
+
+export default hm_screen;

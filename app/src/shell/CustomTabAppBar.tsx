@@ -1,0 +1,58 @@
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+
+import { BlueGradient } from '../ui/BlueGradient';
+import { colors, fonts } from '../ui/theme';
+
+const rtl = Platform.select<ViewStyle>({ web: { writingDirection: 'rtl' } as ViewStyle, default: { direction: 'rtl' } });
+
+export const ORDER_TABS = ['ثبت شده', 'جاری', 'گذشته', 'لغو شده'] as const;
+export const TAB_APP_BAR_HEIGHT = 150;
+
+/**
+ * The orders page's bar: the title and four fixed tabs under it. `index` is the selected tab
+ * (the first by default); pressing a tab reports its index.
+ */
+export function CustomTabAppBar({ index = 0, onIndexChange }: { index?: number; onIndexChange?: (i: number) => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <BlueGradient style={[styles.bar, rtl, { width }]}>
+      <View style={styles.titleBox}>
+        <Text style={styles.title}>سفارشات</Text>
+      </View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {ORDER_TABS.map((label, i) => (
+          <Pressable
+            key={label}
+            testID={`order-tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === index }}
+            onPress={() => onIndexChange?.(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.tabLabel}>{label}</Text>
+            <View style={[styles.indicator, i === index ? styles.indicatorOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+    </BlueGradient>
+  );
+}
+
+CustomTabAppBar.preferredSize = { width: Number.POSITIVE_INFINITY, height: TAB_APP_BAR_HEIGHT };
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TAB_APP_BAR_HEIGHT,
+    paddingTop: 15,
+    borderBottomLeftRadius: 25,
+    borderBottomRightRadius: 25,
+    overflow: 'hidden',
+  },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontFamily: fonts.dana, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  tabs: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 12, paddingBottom: 6 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
+  tabLabel: { color: colors.tabLabel, fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+  indicator: { marginTop: 8, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,26 @@
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef } from 'react';
+
+/** The main screen's page indices, in bar order. */
+export const PAGE = { profile: 0, orders: 1, home: 2, club: 3, wallet: 4 } as const;
+
+/** The page the main screen shows now, and how to switch (the bar's buttons use it). */
+export const UpPageContext = createContext<{ current: number; jumpTo: (index: number) => void }>({
+  current: PAGE.home,
+  jumpTo: () => undefined,
+});
+
+/**
+ * Runs `onShown` each time page `index` comes into view: when the main screen opens on it,
+ * when the bar switches to it, and when the main screen regains focus while it is shown.
+ */
+export function usePageShown(index: number, onShown: () => void): void {
+  const { current } = useContext(UpPageContext);
+  const focused = useIsFocused();
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  const shown = current === index && focused;
+  useEffect(() => {
+    if (shown) latest.current();
+  }, [shown]);
+}

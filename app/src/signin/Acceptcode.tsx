@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { CodeField, Cursor, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { Button } from 'react-native-paper';
+
+import { settingsBox } from '../device/settingsBox';
+import { env } from '../shell/env';
+import { nav } from '../shell/navigation';
+import { fonts } from '../ui/theme';
+import { CodeBackground } from './CodeBackground';
+import { codeDialog } from './helperdialog';
+import { rtl } from './rtl';
+import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
+import { smsSend } from './sendsms';
+
+const CELLS = 6;
+const COUNTDOWN_S = 60;
+
+// The digits read left to right inside the right-to-left screen.
+const ltr = Platform.select<TextStyle>({ web: { writingDirection: 'ltr' }, default: { direction: 'ltr' } });
+
+/** The remaining seconds of a one-second countdown from 60; `restart` begins again at 60. */
+export function useCountdown(): { seconds: number; restart: () => void } {
+  const [seconds, setSeconds] = useState(COUNTDOWN_S);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const restart = useCallback(() => {
+    setSeconds(COUNTDOWN_S);
+    stop();
+    timer.current = setInterval(() => {
+      setSeconds((s) => {
+        if (s > 0) return s - 1;
+        stop();
+        return s;
+      });
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    restart();
+    return stop;
+  }, [restart]);
+
+  return { seconds, restart };
+}
+
+/** Code screen: the user types back the texted code; a match signs the device in. */
+export function Acceptcode() {
+  const { width, height } = useWindowDimensions();
+  const [value, setValue] = useState('');
+  const [codeEntered, setCodeEntered] = useState('');
+  const [, setEditing] = useState(false);
+  const { seconds, restart } = useCountdown();
+  const ref = useBlurOnFulfill({ value, cellCount: CELLS });
+  const [cellProps, getCellOnLayout] = useClearByFocusCell({ value, setValue });
+
+  useEffect(() => {
+    void smsSend.start();
+  }, []);
+
+  const onChange = (text: string) => {
+    const digits = text.replace(/[^0-9]/g, '').slice(0, CELLS);
+    setValue(digits);
+    setEditing(true);
+    // Removing digits later keeps the last complete code.
+    if (digits.length === CELLS) setCodeEntered(digits);
+  };
+
+  const onConfirm = () => {
+    if (codeEntered === '') {
+      codeDialog('لطفا کد تایید را وارد کنید');
+      return;
+    }
+    if (codeEntered !== env.codelogin) {
+      codeDialog('کد وارد شده اشتباه میباشد');
+      return;
+    }
+    console.log('code yes');
+    settingsBox.put('isloggin', true);
+    settingsBox.put('phone', env.phone);
+    Send_Phone_TO_DB().catch(() => undefined);
+    nav.replaceAll('Login', undefined, { transition: 'fadeIn' });
+  };
+
+  const resend = () => {
+    restart();
+    void smsSend.start();
+  };
+
+  return (
+    <View testID="screen-Acceptcode" style={[styles.root, rtl]}>
+      <CodeBackground width={width} height={height} />
+      <View style={[styles.panel, { height: Math.max(height * 0.4, 300) }]}>
+        <Text style={styles.title}>کد تایید را وارد کنید</Text>
+        <View style={ltr}>
+          <CodeField
+            ref={ref}
+            {...cellProps}
+            testID="code-input"
+            value={value}
+            onChangeText={onChange}
+            onEndEditing={() => {
+              setEditing(false);
+              Keyboard.dismiss();
+            }}
+            cellCount={CELLS}
+            rootStyle={styles.cells}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            textContentType="oneTimeCode"
+            autoComplete="one-time-code"
+            renderCell={({ index, symbol, isFocused }) => (
+              <View key={index} onLayout={getCellOnLayout(index)} style={[styles.cell, isFocused && styles.cellFocused]}>
+                <Text style={styles.cellText}>{symbol || (isFocused ? <Cursor cursorSymbol="|" /> : null)}</Text>
+              </View>
+            )}
+          />
+        </View>
+        <Pressable testID="code-clear" onPress={() => setValue('')} hitSlop={8}>
+          <Text style={styles.clear}>پاک کردن همه</Text>
+        </Pressable>
+        <Button
+          testID="code-confirm"
+          mode="contained"
+          onPress={onConfirm}
+          style={{ width: (width * 2) / 3 }}
+          labelStyle={styles.buttonLabel}
+          buttonColor="#1145B4"
+        >
+          تایید
+        </Button>
+        <View style={styles.resendRow}>
+          {seconds !== 0 ? (
+            <Text testID="countdown" style={styles.resendText}>
+              ثانیه تا ارسال مجدد {seconds}
+            </Text>
+          ) : (
+            <Pressable testID="resend" onPress={resend} hitSlop={8}>
+              <Text style={styles.resendLink}>ارسال مجدد کد</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#1145B4' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: 12,
+  },
+  title: { fontFamily: fonts.dana, fontSize: 16, fontWeight: 'bold', color: '#1145B4', textAlign: 'center' },
+  cells: { gap: 6 },
+  cell: {
+    width: 50,
+    height: 50,
+    maxWidth: 50,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: '#FFC107',
+  },
+  cellFocused: { borderBottomColor: '#1145B4' },
+  cellText: { fontSize: 24, textAlign: 'center', color: '#222222', fontFamily: fonts.sans1 },
+  clear: { fontFamily: fonts.sans1, fontSize: 13, color: '#D32F2F', textAlign: 'center' },
+  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
+  resendRow: { minHeight: 24, justifyContent: 'center' },
+  resendText: { fontFamily: fonts.sans1, fontSize: 13, color: '#555555', textAlign: 'center' },
+  resendLink: { fontFamily: fonts.sans1, fontSize: 14, color: '#1145B4', fontWeight: 'bold', textDecorationLine: 'underline' },
+});
+
+export default Acceptcode;
