@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
 
+import { CacheProvider } from '../device/CacheProvider';
 import { setServiceHost } from '../service/addresses';
 import { answerForm, doubleText, FormDetailsController } from './FormDetailsController';
 import { FormRequest } from './FormRequest';
@@ -216,7 +217,7 @@ describe('submitting', () => {
 });
 
 describe('placing an order', () => {
-  const order = { formId: 3, paid: true, price: '250000', discount: 'OFF10', userId: 'u1' };
+  const order = { formId: 3, paid: true, price: '250000', discount: 'OFF10' };
   const withAnswer = () => {
     const c = new FormDetailsController();
     c.formRequest = new FormRequest('t', 'x', T.textForm);
@@ -224,11 +225,17 @@ describe('placing an order', () => {
     return c;
   };
 
-  test('a paid form is paid with the undiscounted price and the code, then submitted', async () => {
-    const c = withAnswer();
-    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
-    expect(office.requests.map((r) => r.path)).toEqual(['pay_form.php', 'zin_del_post.php', 'zin_del_post.php']);
-    expect(office.requests[0].fields).toEqual({ user: '', form_cost: '250000', discount: 'OFF10' });
+  test('a paid form is paid with the undiscounted price and the code, then submitted for the stored user', async () => {
+    await CacheProvider.instance().setUserId('u77');
+    try {
+      const c = withAnswer();
+      await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
+      expect(office.requests.map((r) => r.path)).toEqual(['pay_form.php', 'zin_del_post.php', 'zin_del_post.php']);
+      expect(office.requests[0].fields).toEqual({ user: 'u77', form_cost: '250000', discount: 'OFF10' });
+      expect(posts().map((r) => field(r, 'user_id'))).toEqual(['u77', 'u77']);
+    } finally {
+      await CacheProvider.instance().setUserId('');
+    }
   });
 
   test('a free form is submitted without paying', async () => {

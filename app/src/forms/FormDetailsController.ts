@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { CacheProvider } from '../device/CacheProvider';
 import { apiProvider } from '../service/ApiProvider';
 import { fold } from '../service/Either';
 import { baseName, MultipartForm, type FileRef } from '../service/MultipartForm';
@@ -76,7 +77,6 @@ export interface Order {
   paid: boolean;
   price: string;
   discount: string;
-  userId: string;
 }
 
 /** State of one form being filled: definition, open step, answers, discount figures, busy flags. */
@@ -211,10 +211,11 @@ export class FormDetailsController {
   }
 
   /** Pays when needed (once per order) and submits; taps while an order runs are ignored. */
-  async placeOrder(order: Order): Promise<OrderOutcome> {
+  async placeOrder(order: Order, readUserId: () => Promise<string> = () => CacheProvider.instance().getUserId()): Promise<OrderOutcome> {
     if (this.isOrdering) return { kind: 'ignored' };
     this.isOrdering = true;
     try {
+      const userId = await readUserId();
       if (order.paid && !this.paymentDone) {
         const ok = await this.payForm(order.price, order.discount);
         if (!ok) return { kind: 'paymentRefused' };
@@ -222,7 +223,7 @@ export class FormDetailsController {
           this.paymentDone = true;
         });
       }
-      const ok = await this.submitForm(order.formId, order.userId);
+      const ok = await this.submitForm(order.formId, userId);
       if (!ok) return { kind: 'unsent', count: this.unsentCount };
       runInAction(() => {
         this.paymentDone = false;

@@ -1,0 +1,344 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+
+import type { DataForm } from '../service/DataForm';
+import { ServerException } from '../service/ServerException';
+import { env } from '../shell/env';
+import { nav } from '../shell/navigation';
+import { showSnack, showTopNotice } from '../shell/notices';
+import { useController } from '../shell/registry';
+import { thousands } from '../ui/format';
+import { colors, fonts } from '../ui/theme';
+import type { Field } from './Field';
+import { doubleText, FormDetailsController } from './FormDetailsController';
+import { FieldItem } from './fields/FieldItem';
+
+export interface FormDetailsParams {
+  dataForm: DataForm;
+  formTitle: string;
+}
+
+const rtl = Platform.select({ web: { writingDirection: 'rtl' as const }, default: { direction: 'rtl' as const } });
+
+const STEP_FORWARD = '#29B6F6';
+const STEP_FINAL = '#1565C0';
+
+/** What a field is called in captions and messages when the definition gives it no title. */
+function fieldName(f: Field): string {
+  return f.title ?? f.label ?? f.hint_text ?? '';
+}
+
+function errorNotice(message: string): void {
+  showTopNotice({ title: 'خطا', message, color: colors.error });
+}
+
+function contentNotice(text: string, color: string): void {
+  showTopNotice({
+    color,
+    content: (
+      <View style={styles.noticeContent}>
+        <Text style={styles.noticeText}>{text}</Text>
+      </View>
+    ),
+  });
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof ServerException || e instanceof Error) {
+    if (e.message) return e.message;
+  }
+  return 'ارتباط با سرور برقرار نشد.';
+}
+
+const DiscountFigures = observer(function DiscountFigures({ c }: { c: FormDetailsController }) {
+  if (!c.isDiscountApplied) return null;
+  const figure = (key: string) => {
+    const v = c.discountValues.get(key);
+    return typeof v === 'number' ? doubleText(v) : String(v ?? '');
+  };
+  return (
+    <View testID="discount-figures" style={styles.figures}>
+      <Text style={styles.sheetText}>{'هزینه اصلی : ' + figure('price')}</Text>
+      <Text style={styles.sheetText}>{'مقدار تخفیف : ' + figure('discountedPrice')}</Text>
+      <Text style={styles.sheetText}>{'هزینه نهایی : ' + figure('finalPrice')}</Text>
+    </View>
+  );
+});
+
+const OrderSheet = observer(function OrderSheet({
+  c,
+  dataForm,
+  code,
+  setCode,
+  onClose,
+  onOrdered,
+}: {
+  c: FormDetailsController;
+  dataForm: DataForm;
+  code: string;
+  setCode: (s: string) => void;
+  onClose: () => void;
+  onOrdered: () => void;
+}) {
+  const paid = dataForm.payment === 'Y';
+
+  const applyCode = async () => {
+    if (code.length === 0) {
+      errorNotice('کد تخفیف را وارد کنید.');
+      return;
+    }
+    if (c.isCheckingDiscount) return;
+    try {
+      const percentage = await c.checkDiscount(code);
+      c.calcDiscount(percentage, env.Priceform);
+      contentNotice('تخفیف اعمال شد.', colors.success);
+    } catch (e) {
+      contentNotice(errorText(e), colors.error);
+    }
+  };
+
+  const order = async () => {
+    const outcome = await c.placeOrder({ formId: dataForm.id, paid, price: dataForm.price ?? '', discount: code });
+    switch (outcome.kind) {
+      case 'paymentRefused':
+        errorNotice('موجودی شما کافی نمی باشد.');
+        break;
+      case 'unsent':
+        errorNotice(`${outcome.count} پاسخ ارسال نشد. پاسخ‌ها نگه داشته شده‌اند؛ برای ارسال دوباره «ثبت سفارش» را بزنید.`);
+        break;
+      case 'submitted':
+        showSnack('سفارش شما با موفقیت ثبت شد', 'success');
+        onOrdered();
+        break;
+      case 'ignored':
+        break;
+    }
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="order-sheet">
+      <Pressable style={styles.backdrop} onPress={onClose} testID="order-sheet-backdrop" />
+      <View style={[styles.sheet, rtl]}>
+        {paid ? (
+          <Text testID="cost-line" style={[styles.sheetText, styles.bold]}>
+            {' هزینه این خدمت ' + thousands(env.Priceform) + ' تومان میباشد'}
+          </Text>
+        ) : null}
+        {paid ? (
+          <TextInput
+            testID="discount-code"
+            mode="outlined"
+            value={code}
+            onChangeText={setCode}
+            placeholder="کد تخفیف دارید؟"
+            style={styles.codeInput}
+            contentStyle={styles.center}
+          />
+        ) : null}
+        <DiscountFigures c={c} />
+        {c.isCheckingDiscount ? (
+          <ActivityIndicator testID="discount-progress" size="small" style={styles.gap} />
+        ) : (
+          <Button testID="discount-button" mode="text" onPress={applyCode} style={styles.gap} labelStyle={styles.buttonLabel}>
+            ثبت کد تخفیف
+          </Button>
+        )}
+        <Button
+          testID="order-button"
+          mode="contained"
+          buttonColor={colors.primary}
+          textColor={colors.white}
+          loading={c.isOrdering}
+          onPress={order}
+          style={styles.orderButton}
+          labelStyle={styles.buttonLabel}
+        >
+          ثبت سفارش
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const Stepper = observer(function Stepper({ c }: { c: FormDetailsController }) {
+  const steps = c.form.form_steps ?? [];
+  return (
+    <View>
+      {steps.map((step, i) => {
+        const open = i === c.currentStep;
+        return (
+          <View key={i} testID={`step-${i}`}>
+            <View style={styles.stepHead}>
+              <View style={[styles.stepCircle, { backgroundColor: open || i < c.currentStep ? colors.primary : '#9E9E9E' }]}>
+                <Text style={styles.stepNumber}>{i + 1}</Text>
+              </View>
+              <Text style={[styles.stepTitle, open ? styles.bold : null]}>{step.title ?? ''}</Text>
+            </View>
+            {/* Closed steps stay mounted so their elements keep what the user entered. */}
+            <View style={[styles.stepBody, open ? null : styles.hidden]} testID={open ? 'open-step' : undefined}>
+              {step.fields.map((f, j) =>
+                f.type === null ? null : (
+                  <View key={j} style={styles.field}>
+                    {f.title ? <Text style={styles.caption}>{f.title}</Text> : null}
+                    <FieldItem type={f.type} field={f} />
+                  </View>
+                ),
+              )}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsController; onLastStep: () => void }) {
+  if (!c.isLoaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="form-loading" size="large" color={colors.primary} />
+      </View>
+    );
+  }
+  const steps = c.form.form_steps ?? [];
+  if (steps.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.sheetText}>در حال حاظر دیتا وجود ندارد</Text>
+      </View>
+    );
+  }
+  const last = steps.length - 1;
+  const forward = () => {
+    const fields = steps[c.currentStep]?.fields ?? [];
+    for (const f of fields) {
+      if (f.required && !c.formRequest.some((r) => r.id === f.id)) {
+        errorNotice('پاسخ به فیلد ' + fieldName(f) + ' الزامی می باشد');
+        return;
+      }
+    }
+    if (c.currentStep < last) c.nextStep();
+    else onLastStep();
+  };
+  const back = () => {
+    if (c.currentStep < 1) nav.back();
+    else c.cancel();
+  };
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Stepper c={c} />
+      </ScrollView>
+      {c.isSubmitting ? (
+        <View style={styles.buttonRow}>
+          <ActivityIndicator testID="submit-progress" color={colors.primary} />
+        </View>
+      ) : (
+        <View style={styles.buttonRow}>
+          <Button
+            testID="form-forward"
+            mode="contained"
+            buttonColor={c.currentStep < last ? STEP_FORWARD : STEP_FINAL}
+            textColor={colors.white}
+            onPress={forward}
+            labelStyle={styles.buttonLabel}
+          >
+            {c.currentStep < last ? 'مرحله بعدی' : 'ثبت نهایی'}
+          </Button>
+          <Button testID="form-back" mode="outlined" onPress={back} labelStyle={styles.buttonLabel}>
+            {c.currentStep < 1 ? 'بازگشت' : 'مرحله قبلی'}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+});
+
+/** The screen on which one service form is filled and ordered. */
+export function FormDetails({ route }: { route: { params: FormDetailsParams } }) {
+  const { dataForm, formTitle } = route.params;
+  const c = useController(FormDetailsController, () => new FormDetailsController());
+  const [code, setCode] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    void c.getData(dataForm.id);
+    return () => c.disposeController();
+  }, [c, dataForm.id]);
+
+  useEffect(() => {
+    if (!sheetOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setSheetOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [sheetOpen]);
+
+  return (
+    <View testID="screen-FormDetails" style={[styles.root, rtl]}>
+      <View style={styles.appBar}>
+        <IconButton icon="arrow-right" iconColor={colors.white} onPress={() => nav.back()} testID="form-appbar-back" />
+        <Text style={styles.appBarTitle} numberOfLines={1}>
+          {formTitle}
+        </Text>
+        <View style={styles.appBarEnd} />
+      </View>
+      <Body c={c} onLastStep={() => setSheetOpen(true)} />
+      {sheetOpen ? (
+        <OrderSheet
+          c={c}
+          dataForm={dataForm}
+          code={code}
+          setCode={setCode}
+          onClose={() => setSheetOpen(false)}
+          onOrdered={() => {
+            setSheetOpen(false);
+            nav.push('up');
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export default FormDetails;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
+  appBarTitle: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 17 },
+  appBarEnd: { width: 48 },
+  scroll: { padding: 16 },
+  stepHead: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  stepCircle: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
+  stepNumber: { color: colors.white, fontSize: 13, fontFamily: fonts.sans1 },
+  stepTitle: { flex: 1, fontFamily: fonts.dana, fontSize: 15, textAlign: 'right' },
+  stepBody: { marginStart: 12, paddingStart: 22, borderStartWidth: 1, borderStartColor: '#BDBDBD' },
+  hidden: { display: 'none' },
+  field: { marginBottom: 12 },
+  caption: { width: '100%', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right', marginBottom: 6 },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 10, minHeight: 60 },
+  buttonLabel: { fontFamily: fonts.sans1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    alignItems: 'center',
+  },
+  sheetText: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'center', marginVertical: 4 },
+  bold: { fontWeight: 'bold' },
+  codeInput: { width: '80%', marginVertical: 8, textAlign: 'center' },
+  center: { textAlign: 'center' },
+  figures: { alignItems: 'center', marginVertical: 6 },
+  gap: { marginVertical: 6 },
+  orderButton: { marginTop: 8, minWidth: '60%' },
+  noticeContent: { borderRadius: 4, alignItems: 'center' },
+  noticeText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontFamily: fonts.sans1 },
+});
