@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
 // State of the app-wide notices, kept outside React so controllers can raise them.
@@ -41,7 +41,15 @@ class NoticeStore {
   private timers: { top?: ReturnType<typeof setTimeout>; bottom?: ReturnType<typeof setTimeout> } = {};
 
   constructor() {
-    makeAutoObservable<NoticeStore, 'seq' | 'timers'>(this, { seq: false, timers: false });
+    // Notices are replaced whole; kept by reference so React content inside stays untouched.
+    makeAutoObservable<NoticeStore, 'seq' | 'timers'>(this, {
+      seq: false,
+      timers: false,
+      snack: observableRef,
+      top: observableRef,
+      bottom: observableRef,
+      dialog: observableRef,
+    });
   }
 
   nextId(): number {

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { closeDialog, NoticeHost, noticeStore, showBottomNotice, showDialog, showSnack, showTopNotice } from './notices';
+import { AppProviders } from './providers';
+
+async function mount() {
+  await render(
+    <AppProviders>
+      <NoticeHost />
+    </AppProviders>,
+  );
+}
+
+const bg = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  noticeStore.reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('notices', () => {
+  test.each([
+    ['error', colors.error],
+    ['success', colors.success],
+  ] as const)('the %s snack bar shows centred text in its colour and goes after 4 s', async (kind, colour) => {
+    await mount();
+    await act(async () => showSnack('پیام', kind));
+    const text = screen.getByText('پیام');
+    expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
+    expect(bg('snack')).toBe(colour);
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(noticeStore.snack).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(noticeStore.snack).toBeNull();
+  });
+
+  test('a new snack bar replaces the one showing and gets its own 4 s', async () => {
+    await mount();
+    await act(async () => showSnack('اول', 'error'));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => showSnack('دوم', 'success'));
+    expect(screen.queryByText('اول')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(noticeStore.snack?.message).toBe('دوم');
+  });
+
+  test('the top notice shows its title and message in its colour and hides after its duration', async () => {
+    await mount();
+    await act(async () => showTopNotice({ title: 'عنوان', message: 'متن', color: '#123456', durationMs: 2000 }));
+    expect(screen.getByText('عنوان')).toBeTruthy();
+    expect(screen.getByText('متن')).toBeTruthy();
+    expect(bg('notice-top')).toBe('#123456');
+    await act(async () => jest.advanceTimersByTime(2001));
+    expect(screen.queryByTestId('notice-top')).toBeNull();
+  });
+
+  test('custom content replaces title and message; a second notice restarts the timer', async () => {
+    await mount();
+    await act(async () => showTopNotice({ content: <Text>ویژه</Text>, title: 'نه', color: 'green' }));
+    expect(screen.getByText('ویژه')).toBeTruthy();
+    expect(screen.queryByText('نه')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(2500));
+    await act(async () => showTopNotice({ message: 'بعدی', color: 'green' }));
+    await act(async () => jest.advanceTimersByTime(2500)); // the first notice's timer must not hide this one
+    expect(screen.getByText('بعدی')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(600));
+    expect(screen.queryByText('بعدی')).toBeNull();
+  });
+
+  test('the bottom notice shows at the bottom and hides by itself', async () => {
+    await mount();
+    await act(async () => showBottomNotice({ message: 'Saved', color: '#000000' }));
+    expect(screen.getByTestId('notice-bottom')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3100));
+    expect(screen.queryByTestId('notice-bottom')).toBeNull();
+  });
+
+  test('the dialog confirms once and closes; closeDialog closes it from code', async () => {
+    await mount();
+    const onConfirm = jest.fn();
+    await act(async () => showDialog({ title: 'هشدار', content: 'مطمئن هستید؟', confirmText: 'تایید', onConfirm }));
+    expect(screen.getByText('مطمئن هستید؟')).toBeTruthy();
+    await fireEvent.press(screen.getByText('تایید'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(noticeStore.dialog).toBeNull();
+
+    await act(async () => showDialog({ content: <Text>بدون دکمه</Text> }));
+    expect(screen.getByText('بدون دکمه')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-confirm')).toBeNull();
+    await act(async () => closeDialog());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('بدون دکمه')).toBeNull();
+  });
+});
