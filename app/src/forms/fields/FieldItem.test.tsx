@@ -25,7 +25,7 @@ async function renderField(json: Record<string, unknown>) {
 }
 
 describe('text and number inputs', () => {
-  test.each<[string, Record<string, unknown>, string[], string, string[][]]>([
+  test.each<[string, Record<string, unknown>, string[], string, (string | null)[][]]>([
     ['number keeps digits only', { type: 'number' }, ['12a3'], '123', [['f', '123', null, 'number']]],
     ['number stops at max_length', { type: 'number', max_length: 4 }, ['1234', '12345'], '1234', [['f', '1234', null, 'number']]],
     ['number without max_length takes any length', { type: 'number' }, ['123456789012'], '123456789012', [['f', '123456789012', null, 'number']]],
