@@ -125,4 +125,21 @@ describe('multipart conversion', () => {
     ]);
     expect(fetched).toEqual(['file:///data/cache/DocumentPicker/scan%201.pdf', 'file:///x/y/p.jpg']);
   });
+
+  test('a Blob part keeps its own type, or takes the one given', async () => {
+    const saved = global.FormData;
+    global.FormData = Recorder as unknown as typeof FormData;
+    try {
+      const f = new MultipartForm()
+        .file('a', { blob: new Blob(['x'], { type: 'image/png' }), name: 'a.png', type: 'image/jpeg' })
+        .file('b', { blob: new Blob(['y']), name: 'dir/b.m4a', type: 'audio/mp4' });
+      const entries = (await toFormData(f, 'web')) as unknown as Recorder;
+      expect(entries.entries.map(([n, v, fn]) => [n, (v as Blob).type, fn])).toEqual([
+        ['a', 'image/png', 'a.png'],
+        ['b', 'audio/mp4', 'b.m4a'],
+      ]);
+    } finally {
+      global.FormData = saved;
+    }
+  });
 });

@@ -103,7 +103,9 @@ export async function toFormData(
     const f = part.file;
     const name = baseName(f.name);
     if ('blob' in f) {
-      data.append(part.name, f.blob, name);
+      // Give a typeless Blob the type the caller knows (wrapping copies no bytes into JS).
+      const blob = f.type && !f.blob.type ? new Blob([f.blob], { type: f.type }) : f.blob;
+      data.append(part.name, blob, name);
     } else if (os === 'web') {
       data.append(part.name, await fetchBlob(f.uri), name);
     } else {
