@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { animationFor, nav, navigationRef, trackRoutes } from './navigation';
 import { noticeStore } from './noticeStore';
-import { isRegistered, lazyPut, put, resetRegistry, useController } from './registry';
+import { isRegistered, lazyPut, resetRegistry, useController } from './registry';
 
 class ScreenState {
   closed = false;
@@ -44,7 +44,7 @@ async function mount() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const step = (f: () => void) => act(async () => f());
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useRef } from 'react';
+import { useContext, useState } from 'react';
 
 // Dependency registry: controllers are registered and found by their class.
 
@@ -83,11 +83,9 @@ export function resetRegistry(): void {
  */
 export function useController<T>(type: Ctor<T>, create?: () => T): T {
   const route = useContext(NavigationRouteContext);
-  const ref = useRef<{ value: T } | null>(null);
-  if (ref.current === null) {
+  const [value] = useState(() => {
     const key = route?.key;
-    const value = !instances.has(type) && !factories.has(type) && create ? put(type, create(), key) : find(type, key);
-    ref.current = { value };
-  }
-  return ref.current.value;
+    return !instances.has(type) && !factories.has(type) && create ? put(type, create(), key) : find(type, key);
+  });
+  return value;
 }
