@@ -1,3 +1,5 @@
 import { main } from './src/shell/main';
 
-void main();
+main().catch((e: unknown) => {
+  console.error('start-up failed', e);
+});
