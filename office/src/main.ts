@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { loadCatalogue, pictureFolder } from './catalogue.ts';
+import { Refusal } from './errors.ts';
+import { shape } from './office.ts';
+import { orderView } from './routes/console.ts';
+import { buildOffice, openOffice } from './server.ts';
+import { consoleToken, readSettings } from './settings.ts';
+import { isoTime } from './text.ts';
+import { extensionOf, uploadExtensions, type PendingFile } from './uploads.ts';
+
+const usage = `Usage: npm run office -- [command]
+
+  (no command) | serve                    start the office in the foreground
+  token                                   print the console token
+  sms [count]                             the SMS outbox, newest first
+  users                                   every user with credit and score
+  credit <user> <toman> [description]     credit a wallet (negative: debit); <user> is an id or phone
+  score <user> <points>                   add to (or, negative, take from) a club score
+  coefficient [toman-per-point]           show or set the club's conversion rate
+  orders [user]                           orders with their answers
+  order-state <order> <init|current|past|canceled> [status title]
+  attach-result <order> <file>            attach a result file to an order
+  answer-ticket <order> <message> [file]  answer an order's ticket as the office
+  withdrawals                             every withdrawal request
+  withdrawal <id> <confirm|reject>        settle a withdrawal (reject gives the amount back)
+  load-catalogue <catalogue.json>         replace the catalogue (pictures beside the file)
+
+Settings: OFFICE_PORT (8080), OFFICE_HOST (127.0.0.1), OFFICE_DATA_DIR (office/data),
+OFFICE_TOKEN (generated and kept in the data folder), OFFICE_WEB_DIR (app/dist), OFFICE_MAX_UPLOAD_MB (20),
+OFFICE_PUBLIC_URL (address of the payment page; default: as the app reached the office).`;
+
+async function serve(): Promise<void> {
+  const settings = readSettings();
+  const server = await buildOffice(settings, { logger: true });
+  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const hostPort = address.replace(/^https?:\/\//, '');
+  console.log(`office: listening on ${address}`);
+  console.log(`office: data folder ${settings.dataDir}${server.seeded ? ' (new, seeded with the catalogue)' : ''}`);
+  console.log(`office: web app ${fs.existsSync(path.join(settings.webDir, 'index.html')) ? `from ${settings.webDir} at ${address}/` : `not built (${settings.webDir})`}`);
+  console.log(`office: app service host EXPO_PUBLIC_SERVICE_HOST=${hostPort}`);
+  console.log(`office: console token ${server.token}${server.tokenGenerated ? ' (generated, kept in the data folder)' : ''}`);
+  console.log(`office: e.g. curl -H "Authorization: Bearer ${server.token}" ${address}/office/sms`);
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function pendingFrom(file: string, tmpRoot: string): PendingFile {
+  const extension = extensionOf(file);
+  if (!uploadExtensions.includes(extension)) throw new Refusal(400, `file type .${extension} is not allowed (${uploadExtensions.join(', ')})`);
+  const tempPath = path.join(tmpRoot, 'tmp', `${process.pid}-${Date.now()}.part`);
+  fs.copyFileSync(file, tempPath);
+  return { tempPath, extension, clientName: path.basename(file), size: fs.statSync(tempPath).size };
+}
+
+function run(command: string, args: string[]): unknown {
+  const settings = readSettings();
+  if (command === 'token') return consoleToken(settings.dataDir, settings.token).token;
+  const { office, db } = openOffice(settings.dataDir);
+  const { repo } = office;
+  const need = (n: number) => {
+    if (args.length < n) throw new Refusal(400, `missing arguments\n\n${usage}`);
+  };
+  try {
+    switch (command) {
+      case 'sms':
+        return repo.smsOutbox(Number(args[0] ?? 20) || 20).map((m) => ({ ...m, created_at: isoTime(m.created_at) }));
+      case 'users':
+        return repo.users().map(shape.user);
+      case 'credit':
+        need(2);
+        return shape.user(office.creditWallet(office.userByIdOrPhone(args[0]), Number(args[1]), args.slice(2).join(' ')));
+      case 'score':
+        need(2);
+        return shape.user(office.addScore(office.userByIdOrPhone(args[0]), Number(args[1])));
+      case 'coefficient':
+        if (args[0] !== undefined) office.setCoefficient(Number(args[0]));
+        return office.coefficient();
+      case 'orders': {
+        const rows = args[0] ? repo.orders(office.userByIdOrPhone(args[0]).id) : repo.orders();
+        return rows.map((o) => orderView(office, o.id));
+      }
+      case 'order-state':
+        need(2);
+        return shape.order(office.setOrderState(office.orderOf(args[0]), args[1], args.slice(2).join(' ') || null));
+      case 'attach-result': {
+        need(2);
+        const order = office.orderOf(args[0]);
+        return shape.order(office.attachResult(order, office.uploads.keep(pendingFrom(args[1], office.uploads.root), 'results')));
+      }
+      case 'answer-ticket': {
+        need(2);
+        const order = office.orderOf(args[0]);
+        const file = args[2] ? pendingFrom(args[2], office.uploads.root) : null;
+        return shape.ticket(office.addTicket(order, { office: true }, args[1], file));
+      }
+      case 'withdrawals':
+        return repo.transactionsOfType('withdrawal').map(shape.transaction);
+      case 'withdrawal':
+        need(2);
+        if (args[1] !== 'confirm' && args[1] !== 'reject') throw new Refusal(400, 'the second argument is confirm or reject');
+        return shape.transaction(office.settleWithdrawal(Number(args[0]), args[1] === 'confirm'));
+      case 'load-catalogue': {
+        need(1);
+        const file = path.resolve(args[0]);
+        return loadCatalogue(repo, office.uploads.root, JSON.parse(fs.readFileSync(file, 'utf8')), pictureFolder(path.join(path.dirname(file), 'pictures')));
+      }
+      default:
+        throw new Refusal(400, `unknown command "${command}"\n\n${usage}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+const [command, ...args] = process.argv.slice(2);
+if (!command || command === 'serve') {
+  serve().catch((err) => {
+    console.error(`office: could not start: ${(err as Error).message}`);
+    process.exit(1);
+  });
+} else if (command === 'help' || command === '--help' || command === '-h') {
+  console.log(usage);
+} else {
+  try {
+    const out = run(command, args);
+    console.log(typeof out === 'string' ? out : JSON.stringify(out, null, 2));
+  } catch (err) {
+    console.error(err instanceof Refusal ? err.message : err);
+    process.exit(1);
+  }
+}

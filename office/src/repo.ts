@@ -1,0 +1,290 @@
+import crypto from 'node:crypto';
+import type { Db } from './db.ts';
+
+// All SQL of the office lives here. Money changes are single conditional statements
+// (a debit only where the balance covers it), so another SQL engine can take SQLite's place.
+
+export interface UserRow { id: number; national_code: string; name: string | null; avatar: string | null; credit: number; score: number; created_at: number }
+export interface CategoryRow { id: number; title: string; icon: string | null; position: number }
+export interface FormRow { id: number; category_id: number; title: string; description: string | null; payment: string; price: number; icon: string | null; status: string | null; definition: string; created_at: number; position: number }
+export interface BannerRow { id: number; title: string; position: number }
+export interface BannerItemRow { id: number; banner_id: number; description: string | null; category_id: number | null; image: string | null; position: number; category_title?: string | null }
+export interface DiscountRow { id: number; discount_key: string; percent: number; usage_count: number; usage_limit: number | null; expire_at: number; created_at: number }
+export interface SlideRow { id: number; title: string; text: string; image: string; link: string; position: number }
+export interface TransactionRow { id: number; user_id: number; amount: number; type: string; description: string | null; ref_id: string | null; status: number; created_at: number }
+export interface FileRow { id: number; user_id: number; file_path: string; file_name: string; file_extension: string; created_at: number }
+export interface OrderRow { id: number; user_id: number; form_id: number; answer_key: number; title: string; price: string | null; status: string; status_title: string | null; file: string | null; created_at: number }
+export interface AnswerRow { id: number; order_id: number; meta_id: string; type: string; data: string | null; option: string | null; file: string | null; voice: string | null; created_at: number }
+export interface TicketRow { id: number; order_id: number; user_id: number | null; admin_id: number | null; message: string; file: string | null; file_type: string | null; admin_seen: number; user_seen: number; created_at: number; user_name?: string | null }
+export interface SmsRow { phone: string; text: string; created_at: number }
+
+export class Repo {
+  constructor(readonly db: Db, private readonly now: () => number = Date.now) {}
+
+  /** Runs fn in one database transaction: all of it happens or none of it. */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  time(): number {
+    return this.now();
+  }
+
+  // settings
+  setting(key: string): string | null {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? row.value : null;
+  }
+  putSetting(key: string, value: string): void {
+    this.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  }
+
+  // sms
+  addSms(phone: string, text: string): void {
+    this.db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)').run(phone, text, this.now());
+  }
+  smsOutbox(limit: number): SmsRow[] {
+    return this.db.prepare('SELECT phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as SmsRow[];
+  }
+  notePhone(phone: string): void {
+    const t = this.now();
+    this.db
+      .prepare(
+        'INSERT INTO phones (phone, first_seen, last_seen, seen_count) VALUES (?, ?, ?, 1) ' +
+          'ON CONFLICT (phone) DO UPDATE SET last_seen = excluded.last_seen, seen_count = phones.seen_count + 1',
+      )
+      .run(phone, t, t);
+  }
+  phones(): { phone: string; first_seen: number; last_seen: number; seen_count: number }[] {
+    return this.db.prepare('SELECT * FROM phones ORDER BY last_seen DESC').all() as never;
+  }
+
+  // users
+  user(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+  userByCode(code: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE national_code = ?').get(code) as UserRow | undefined;
+  }
+  users(): UserRow[] {
+    return this.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  }
+  createUser(code: string, name: string | null): UserRow {
+    const info = this.db.prepare('INSERT INTO users (national_code, name, created_at) VALUES (?, ?, ?)').run(code, name, this.now());
+    return this.user(Number(info.lastInsertRowid))!;
+  }
+  setUserName(id: number, name: string): void {
+    this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, id);
+  }
+  setAvatar(id: number, avatar: string): void {
+    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+  }
+  /** Adds to the credit; a negative delta takes effect only where the balance covers it. */
+  changeCredit(id: number, delta: number): boolean {
+    return this.db.prepare('UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? >= 0').run(delta, id, delta).changes === 1;
+  }
+  /** Takes amount from the credit only where the balance covers it. */
+  debit(id: number, amount: number): boolean {
+    return this.db.prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?').run(amount, id, amount).changes === 1;
+  }
+  changeScore(id: number, delta: number): boolean {
+    return this.db.prepare('UPDATE users SET score = score + ? WHERE id = ? AND score + ? >= 0').run(delta, id, delta).changes === 1;
+  }
+  /** Turns score into credit in one statement, only where the score covers it. */
+  convertScore(id: number, score: number, credit: number): boolean {
+    return this.db
+      .prepare('UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ?')
+      .run(score, credit, id, score).changes === 1;
+  }
+
+  // catalogue
+  clearCatalogue(): void {
+    for (const t of ['banner_items', 'banners', 'forms', 'categories', 'slides']) this.db.prepare(`DELETE FROM ${t}`).run();
+  }
+  insertCategory(c: CategoryRow): void {
+    this.db.prepare('INSERT INTO categories (id, title, icon, position) VALUES (@id, @title, @icon, @position)').run(c);
+  }
+  insertForm(f: FormRow): void {
+    this.db
+      .prepare(
+        'INSERT INTO forms (id, category_id, title, description, payment, price, icon, status, definition, created_at, position) ' +
+          'VALUES (@id, @category_id, @title, @description, @payment, @price, @icon, @status, @definition, @created_at, @position)',
+      )
+      .run(f);
+  }
+  insertBanner(b: BannerRow): void {
+    this.db.prepare('INSERT INTO banners (id, title, position) VALUES (@id, @title, @position)').run(b);
+  }
+  insertBannerItem(i: BannerItemRow): void {
+    this.db
+      .prepare('INSERT INTO banner_items (id, banner_id, description, category_id, image, position) VALUES (@id, @banner_id, @description, @category_id, @image, @position)')
+      .run({ ...i, category_title: undefined });
+  }
+  insertSlide(s: SlideRow): void {
+    this.db.prepare('INSERT INTO slides (id, title, text, image, link, position) VALUES (@id, @title, @text, @image, @link, @position)').run(s);
+  }
+  /** Keeps the usage count of a code that is loaded again. */
+  upsertDiscount(d: Omit<DiscountRow, 'id' | 'usage_count'>): void {
+    this.db
+      .prepare(
+        'INSERT INTO discounts (discount_key, percent, usage_limit, expire_at, created_at) VALUES (@discount_key, @percent, @usage_limit, @expire_at, @created_at) ' +
+          'ON CONFLICT (discount_key) DO UPDATE SET percent = excluded.percent, usage_limit = excluded.usage_limit, expire_at = excluded.expire_at',
+      )
+      .run(d);
+  }
+  deleteDiscountsExcept(keys: string[]): void {
+    const all = this.db.prepare('SELECT discount_key FROM discounts').all() as { discount_key: string }[];
+    const del = this.db.prepare('DELETE FROM discounts WHERE discount_key = ?');
+    for (const { discount_key } of all) if (!keys.includes(discount_key)) del.run(discount_key);
+  }
+  categories(): CategoryRow[] {
+    return this.db.prepare('SELECT * FROM categories ORDER BY position, id').all() as CategoryRow[];
+  }
+  category(id: number): CategoryRow | undefined {
+    return this.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  }
+  forms(categoryId?: number): FormRow[] {
+    if (categoryId === undefined) return this.db.prepare('SELECT * FROM forms ORDER BY position, id').all() as FormRow[];
+    return this.db.prepare('SELECT * FROM forms WHERE category_id = ? ORDER BY position, id').all(categoryId) as FormRow[];
+  }
+  form(id: number): FormRow | undefined {
+    return this.db.prepare('SELECT * FROM forms WHERE id = ?').get(id) as FormRow | undefined;
+  }
+  paidFormWithPrice(price: number): FormRow | undefined {
+    return this.db.prepare("SELECT * FROM forms WHERE payment = 'Y' AND price = ? LIMIT 1").get(price) as FormRow | undefined;
+  }
+  banners(): BannerRow[] {
+    return this.db.prepare('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
+  }
+  banner(id: number): BannerRow | undefined {
+    return this.db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined;
+  }
+  bannerItems(bannerId: number, limit = -1): BannerItemRow[] {
+    return this.db
+      .prepare(
+        'SELECT i.*, c.title AS category_title FROM banner_items i LEFT JOIN categories c ON c.id = i.category_id ' +
+          'WHERE i.banner_id = ? ORDER BY i.position, i.id LIMIT ?',
+      )
+      .all(bannerId, limit) as BannerItemRow[];
+  }
+  slides(): SlideRow[] {
+    return this.db.prepare('SELECT * FROM slides ORDER BY position, id').all() as SlideRow[];
+  }
+  discounts(): DiscountRow[] {
+    return this.db.prepare('SELECT * FROM discounts ORDER BY expire_at, id').all() as DiscountRow[];
+  }
+  discount(key: string): DiscountRow | undefined {
+    return this.db.prepare('SELECT * FROM discounts WHERE discount_key = ?').get(key) as DiscountRow | undefined;
+  }
+  /** Counts one use, only while the code is unexpired and under its limit. */
+  useDiscount(id: number, nowSeconds: number): boolean {
+    return this.db
+      .prepare('UPDATE discounts SET usage_count = usage_count + 1 WHERE id = ? AND expire_at > ? AND (usage_limit IS NULL OR usage_count < usage_limit)')
+      .run(id, nowSeconds).changes === 1;
+  }
+
+  // transactions
+  addTransaction(t: Omit<TransactionRow, 'id' | 'created_at'>): TransactionRow {
+    const info = this.db
+      .prepare('INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (@user_id, @amount, @type, @description, @ref_id, @status, @created_at)')
+      .run({ ...t, created_at: this.now() });
+    return this.transaction(Number(info.lastInsertRowid))!;
+  }
+  transaction(id: number): TransactionRow | undefined {
+    return this.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+  }
+  transactionByRef(ref: string): TransactionRow | undefined {
+    return this.db.prepare('SELECT * FROM transactions WHERE ref_id = ?').get(ref) as TransactionRow | undefined;
+  }
+  transactions(userId: number): TransactionRow[] {
+    return this.db.prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC').all(userId) as TransactionRow[];
+  }
+  transactionsOfType(type: string): TransactionRow[] {
+    return this.db.prepare('SELECT * FROM transactions WHERE type = ? ORDER BY id DESC').all(type) as TransactionRow[];
+  }
+  /** Moves a transaction out of one state; false when it was no longer in it. */
+  settleTransaction(id: number, from: number, to: number): boolean {
+    return this.db.prepare('UPDATE transactions SET status = ? WHERE id = ? AND status = ?').run(to, id, from).changes === 1;
+  }
+
+  // personal files
+  addFile(f: Omit<FileRow, 'id' | 'created_at'>): FileRow {
+    const info = this.db
+      .prepare('INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (@user_id, @file_path, @file_name, @file_extension, @created_at)')
+      .run({ ...f, created_at: this.now() });
+    return this.db.prepare('SELECT * FROM files WHERE id = ?').get(Number(info.lastInsertRowid)) as FileRow;
+  }
+  files(userId: number): FileRow[] {
+    return this.db.prepare('SELECT * FROM files WHERE user_id = ? ORDER BY id DESC').all(userId) as FileRow[];
+  }
+  file(id: number): FileRow | undefined {
+    return this.db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  }
+  fileByPath(userId: number, filePath: string): FileRow | undefined {
+    return this.db.prepare('SELECT * FROM files WHERE user_id = ? AND file_path = ?').get(userId, filePath) as FileRow | undefined;
+  }
+  deleteFile(id: number): void {
+    this.db.prepare('DELETE FROM files WHERE id = ?').run(id);
+  }
+
+  // orders and answers
+  orderByKey(userId: number, formId: number, answerKey: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE user_id = ? AND form_id = ? AND answer_key = ?').get(userId, formId, answerKey) as OrderRow | undefined;
+  }
+  /** Order ids are random, so a conversation key can't be guessed from another. */
+  createOrder(o: Omit<OrderRow, 'id' | 'created_at' | 'status' | 'status_title' | 'file'>): OrderRow {
+    const insert = this.db.prepare(
+      "INSERT INTO orders (id, user_id, form_id, answer_key, title, price, status, status_title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, 'init', NULL, NULL, ?)",
+    );
+    for (;;) {
+      const id = crypto.randomInt(1_000_000_000, 9_999_999_999);
+      if (this.order(id)) continue;
+      insert.run(id, o.user_id, o.form_id, o.answer_key, o.title, o.price, this.now());
+      return this.order(id)!;
+    }
+  }
+  order(id: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  }
+  orders(userId?: number): OrderRow[] {
+    if (userId === undefined) return this.db.prepare('SELECT * FROM orders ORDER BY created_at DESC, id').all() as OrderRow[];
+    return this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id').all(userId) as OrderRow[];
+  }
+  setOrderState(id: number, status: string, statusTitle: string | null): void {
+    this.db.prepare('UPDATE orders SET status = ?, status_title = ? WHERE id = ?').run(status, statusTitle, id);
+  }
+  setOrderFile(id: number, file: string): void {
+    this.db.prepare('UPDATE orders SET file = ? WHERE id = ?').run(file, id);
+  }
+  addAnswer(a: Omit<AnswerRow, 'id' | 'created_at'>): AnswerRow {
+    const info = this.db
+      .prepare('INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (@order_id, @meta_id, @type, @data, @option, @file, @voice, @created_at)')
+      .run({ ...a, created_at: this.now() });
+    return this.db.prepare('SELECT * FROM answers WHERE id = ?').get(Number(info.lastInsertRowid)) as AnswerRow;
+  }
+  answers(orderId: number): AnswerRow[] {
+    return this.db.prepare('SELECT * FROM answers WHERE order_id = ? ORDER BY id').all(orderId) as AnswerRow[];
+  }
+  fileInUse(filePath: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM answers WHERE file = ? OR voice = ? LIMIT 1').get(filePath, filePath);
+  }
+
+  // tickets
+  addTicket(t: Omit<TicketRow, 'id' | 'created_at' | 'admin_seen' | 'user_seen'>): TicketRow {
+    const info = this.db
+      .prepare(
+        'INSERT INTO tickets (order_id, user_id, admin_id, message, file, file_type, admin_seen, user_seen, created_at) ' +
+          'VALUES (@order_id, @user_id, @admin_id, @message, @file, @file_type, @admin_seen, @user_seen, @created_at)',
+      )
+      .run({ ...t, admin_seen: t.admin_id === null ? 0 : 1, user_seen: t.user_id === null ? 0 : 1, created_at: this.now() });
+    return this.db.prepare('SELECT * FROM tickets WHERE id = ?').get(Number(info.lastInsertRowid)) as TicketRow;
+  }
+  tickets(orderId: number): TicketRow[] {
+    return this.db
+      .prepare('SELECT t.*, u.name AS user_name FROM tickets t LEFT JOIN users u ON u.id = t.user_id WHERE t.order_id = ? ORDER BY t.id')
+      .all(orderId) as TicketRow[];
+  }
+  markTicketsSeen(orderId: number, side: 'user' | 'admin'): void {
+    this.db.prepare(`UPDATE tickets SET ${side === 'user' ? 'user_seen' : 'admin_seen'} = 1 WHERE order_id = ?`).run(orderId);
+  }
+}

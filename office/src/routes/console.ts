@@ -1,0 +1,137 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { loadCatalogue, pictureFolder, type PictureSource } from '../catalogue.ts';
+import { refuse } from '../errors.ts';
+import { shape, type Office } from '../office.ts';
+import { seedCatalogue } from '../settings.ts';
+import { isoTime, wholeNumber } from '../text.ts';
+
+const digest = (t: string) => crypto.createHash('sha256').update(t, 'utf8').digest();
+
+/** Constant-time comparison of the presented bearer token with the console token. */
+export function tokenMatches(header: string | undefined, token: string): boolean {
+  const m = /^Bearer\s+(.+)$/i.exec(header ?? '');
+  return !!m && crypto.timingSafeEqual(digest(m[1].trim()), digest(token));
+}
+
+type Fields = Record<string, unknown>;
+const body = (req: FastifyRequest): Fields => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {});
+const int = (v: unknown, what: string): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw refuse.bad(`${what} must be a whole number`);
+  return n;
+};
+const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** Pictures of a catalogue sent over HTTP: data: URIs, or names of the pictures shipped with the seed. */
+function pictureSource(raw: Fields): PictureSource {
+  const shipped = pictureFolder(path.join(path.dirname(seedCatalogue), 'pictures'));
+  const inline = (raw.pictures_data && typeof raw.pictures_data === 'object' ? raw.pictures_data : {}) as Record<string, unknown>;
+  return (name) => {
+    const uri = inline[name];
+    if (typeof uri === 'string') {
+      const m = /^data:image\/(png|svg\+xml|jpeg|webp);base64,([A-Za-z0-9+/=\s]+)$/.exec(uri);
+      if (!m) throw refuse.bad(`picture ${name} must be a base64 data: URI`);
+      return Buffer.from(m[2], 'base64');
+    }
+    return shipped(name);
+  };
+}
+
+export const orderView = (office: Office, id: number) => {
+  const o = office.repo.order(id)!;
+  return {
+    ...shape.order(o),
+    answers: office.repo.answers(o.id).map((a) => ({ ...a, id: String(a.id), order_id: String(a.order_id), created_at: isoTime(a.created_at) })),
+  };
+};
+
+// The office's side: authenticated by the console token.
+export function consoleRoutes(office: Office, token: string) {
+  const { repo, uploads } = office;
+  return async (app: FastifyInstance) => {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!tokenMatches(req.headers.authorization, token)) {
+        return reply.status(401).header('WWW-Authenticate', 'Bearer').send({ message: 'the office console needs "Authorization: Bearer <token>"' });
+      }
+    });
+
+    app.get('/sms', async (req) => {
+      const limit = Math.min(Math.max(wholeNumber((req.query as Fields).limit) ?? 100, 1), 1000);
+      return repo.smsOutbox(limit).map((m) => ({ phone: m.phone, text: m.text, created_at: isoTime(m.created_at) }));
+    });
+    app.get('/phones', async () => repo.phones().map((p) => ({ ...p, first_seen: isoTime(p.first_seen), last_seen: isoTime(p.last_seen) })));
+
+    app.get('/users', async () => repo.users().map(shape.user));
+    app.get('/users/:who', async (req) => shape.user(office.userByIdOrPhone((req.params as { who: string }).who)));
+
+    app.post('/credit', async (req) => {
+      const b = body(req);
+      return shape.user(office.creditWallet(office.userByIdOrPhone(str(b.user)), int(b.amount, 'amount'), str(b.description)));
+    });
+    app.post('/score', async (req) => {
+      const b = body(req);
+      return shape.user(office.addScore(office.userByIdOrPhone(str(b.user)), int(b.score, 'score')));
+    });
+    app.get('/coefficient', async () => office.coefficient());
+    app.post('/coefficient', async (req) => {
+      const v = Number(body(req).value);
+      office.setCoefficient(v);
+      return office.coefficient();
+    });
+
+    app.get('/orders', async (req) => {
+      const who = (req.query as Fields).user;
+      const rows = typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).id) : repo.orders();
+      return rows.map((o) => orderView(office, o.id));
+    });
+    app.get('/orders/:id', async (req) => orderView(office, office.orderOf((req.params as { id: string }).id).id));
+    app.post('/orders/:id/state', async (req) => {
+      const order = office.orderOf((req.params as { id: string }).id);
+      const b = body(req);
+      return shape.order(office.setOrderState(order, str(b.status), str(b.status_title) || null));
+    });
+    app.post('/orders/:id/result', async (req) => {
+      const order = office.orderOf((req.params as { id: string }).id);
+      const mp = await uploads.read(req);
+      const file = mp.files.file;
+      if (!file) {
+        uploads.discard(mp);
+        throw refuse.bad('send the result as the multipart file part "file"');
+      }
+      return shape.order(office.attachResult(order, uploads.keep(file, 'results')));
+    });
+    app.get('/orders/:id/tickets', async (req) => {
+      const order = office.orderOf((req.params as { id: string }).id);
+      const list = repo.tickets(order.id).map(shape.ticket);
+      repo.markTicketsSeen(order.id, 'admin');
+      return list;
+    });
+    app.post('/orders/:id/tickets', async (req) => {
+      const order = office.orderOf((req.params as { id: string }).id);
+      if (!req.isMultipart()) return shape.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
+      const mp = await uploads.read(req);
+      try {
+        return shape.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null));
+      } catch (err) {
+        uploads.discard(mp);
+        throw err;
+      }
+    });
+
+    app.get('/withdrawals', async () => repo.transactionsOfType('withdrawal').map(shape.transaction));
+    app.post('/withdrawals/:id', async (req) => {
+      const id = int((req.params as { id: string }).id, 'id');
+      const action = str(body(req).action);
+      if (action !== 'confirm' && action !== 'reject') throw refuse.bad('action must be "confirm" or "reject"');
+      return shape.transaction(office.settleWithdrawal(id, action === 'confirm'));
+    });
+    app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).id).map(shape.transaction));
+
+    app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req) => {
+      const raw = body(req);
+      return loadCatalogue(repo, uploads.root, raw, pictureSource(raw));
+    });
+  };
+}

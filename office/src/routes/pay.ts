@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Refusal } from '../errors.ts';
+import type { Office } from '../office.ts';
+import type { Settings } from '../settings.ts';
+import { thousands } from '../text.ts';
+import { publicBase } from './base.ts';
+
+const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Cache-Control', 'no-store')
+    .send(`<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>
+body{font-family:Vazirmatn,Tahoma,sans-serif;background:#eef2fb;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
+main{background:#fff;border-radius:12px;box-shadow:0 2px 12px #0002;padding:24px;max-width:360px;width:90%;text-align:center}
+h1{font-size:20px;color:#1145B4}.amount{font-size:26px;font-weight:bold;margin:16px 0}
+button{font:inherit;font-size:16px;border:0;border-radius:8px;padding:12px 20px;margin:6px;cursor:pointer;min-width:120px}
+.pay{background:#1C5DE9;color:#fff}.cancel{background:#eee;color:#a00}form{display:inline}
+</style></head><body><main>${body}</main></body></html>`);
+}
+
+// The office's own payment page behind "zarinpal.php" (there is no outside gateway here), and the slider feed.
+export function payRoutes(office: Office, settings: Settings) {
+  return async (app: FastifyInstance) => {
+    app.get('/pay/:ref', async (req, reply) => {
+      const { ref } = req.params as { ref: string };
+      const t = office.repo.transactionByRef(ref);
+      if (!t || t.type !== 'deposit') return page(reply, 404, 'پرداخت', '<h1>پرداخت پیدا نشد</h1>');
+      if (t.status !== 0) {
+        return page(reply, 200, 'پرداخت', `<h1>${t.status === 1 ? 'این پرداخت انجام شده است' : 'این پرداخت لغو شده است'}</h1><p>به برنامه بازگردید.</p>`);
+      }
+      const action = (what: string) => `/pay/${encodeURIComponent(ref)}/${what}`;
+      return page(
+        reply, 200, 'درگاه پرداخت',
+        `<h1>درگاه پرداخت دفتر</h1><p>افزایش اعتبار کیف پول</p><div class="amount">${thousands(t.amount)} تومان</div>
+<form method="post" action="${action('pay')}"><button class="pay" type="submit">پرداخت</button></form>
+<form method="post" action="${action('cancel')}"><button class="cancel" type="submit">انصراف</button></form>`,
+      );
+    });
+
+    const settle = (pay: boolean) => async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
+      const { ref } = req.params as { ref: string };
+      try {
+        const t = office.settleTopUp(ref, pay);
+        return page(
+          reply, 200, 'نتیجه پرداخت',
+          pay
+            ? `<h1>پرداخت موفق</h1><div class="amount">${thousands(t.amount)} تومان</div><p>کد پیگیری: ${esc(t.ref_id ?? '')}</p><p>اعتبار به کیف پول شما افزوده شد. به برنامه بازگردید.</p>`
+            : '<h1>پرداخت لغو شد</h1><p>مبلغی از حساب شما کسر نشد. به برنامه بازگردید.</p>',
+        );
+      } catch (err) {
+        if (err instanceof Refusal) return page(reply, err.statusCode, 'پرداخت', `<h1>${esc(err.message)}</h1>`);
+        throw err;
+      }
+    };
+    app.post('/pay/:ref/pay', settle(true));
+    app.post('/pay/:ref/cancel', settle(false));
+
+    app.get('/Slider.php', async (req) => {
+      const base = publicBase(req, settings.publicUrl);
+      return office.repo.slides().map((s) => ({
+        id: String(s.id),
+        title: s.title,
+        text: s.text,
+        image_url: `${base}/zin_del${s.image}`,
+        link_url: s.link.startsWith('/') ? `${base}${s.link}` : s.link,
+      }));
+    });
+  };
+}

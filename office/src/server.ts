@@ -1,0 +1,138 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { loadCatalogue, pictureFolder } from './catalogue.ts';
+import { openDb, type Db } from './db.ts';
+import { Refusal } from './errors.ts';
+import { Office } from './office.ts';
+import { Repo } from './repo.ts';
+import { clientRoutes } from './routes/client.ts';
+import { consoleRoutes } from './routes/console.ts';
+import { payRoutes } from './routes/pay.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { consoleToken, seedCatalogue, type Settings } from './settings.ts';
+import { pictureExtensions, UploadStore } from './uploads.ts';
+
+export interface OfficeServer {
+  app: FastifyInstance;
+  office: Office;
+  db: Db;
+  token: string;
+  tokenGenerated: boolean;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens (or creates and seeds) the data folder and the office. Shared by the server and the command line. */
+export function openOffice(dataDir: string, seed = seedCatalogue): { office: Office; db: Db; seeded: boolean } {
+  const { db, fresh } = openDb(dataDir);
+  const office = new Office(new Repo(db), new UploadStore(dataDir));
+  let seeded = false;
+  if (fresh && seed) {
+    try {
+      loadCatalogue(office.repo, office.uploads.root, JSON.parse(fs.readFileSync(seed, 'utf8')), pictureFolder(path.join(path.dirname(seed), 'pictures')));
+      seeded = true;
+    } catch (err) {
+      db.close();
+      fs.rmSync(path.join(dataDir, 'office.sqlite'), { force: true });
+      throw err;
+    }
+  }
+  return { office, db, seeded };
+}
+
+const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
+
+export async function buildOffice(settings: Settings, opts: { seed?: string | null; logger?: boolean } = {}): Promise<OfficeServer> {
+  const { office, db, seeded } = openOffice(settings.dataDir, opts.seed === undefined ? seedCatalogue : opts.seed ?? '');
+  const { token, generated } = consoleToken(settings.dataDir, settings.token);
+
+  const app = Fastify({
+    logger: opts.logger ? { level: process.env.OFFICE_LOG_LEVEL || 'warn' } : false,
+    // File links of the client join the base address and a path with two slashes.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.status(err.statusCode).send({ message: err.message });
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ message: 'حجم درخواست بیش از حد مجاز است' });
+    if (status >= 400 && status < 500) return reply.status(status).send({ message: `درخواست نامعتبر است (${(err as Error).message})` });
+    req.log.error(err);
+    if (!opts.logger) console.error(err);
+    return reply.status(500).send({ message: 'خطای داخلی سرور' });
+  });
+
+  // The client sends an empty body with a JSON or form content type on some requests.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal(400, 'JSON نامعتبر است'), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
+
+  await app.register(cors, { origin: true });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 3, fields: 20, fieldSize: 100 * 1024, parts: 30 },
+  });
+
+  await app.register(fastifyStatic, {
+    root: office.uploads.root,
+    prefix: '/zin_del/upload/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (p) => !p.replace(/^\/+/, '').startsWith('tmp/'),
+    setHeaders: (res, filePath) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'");
+      const ext = path.extname(filePath).slice(1).toLowerCase();
+      const inline = [...pictureExtensions, 'svg', 'pdf', 'mp3', 'mp4', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'webm'].includes(ext);
+      if (!inline) res.setHeader('Content-Disposition', `attachment; filename="${path.basename(filePath)}"`);
+    },
+  });
+
+  // The web build may appear after the office starts (npm start builds it first; a developer may build later).
+  const webIndex = path.join(settings.webDir, 'index.html');
+  await app.register(fastifyStatic, {
+    root: settings.webDir,
+    prefix: '/',
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0].replace(/\/{2,}/g, '/');
+    if ((req.method === 'GET' || req.method === 'HEAD') && !officePaths.test(url)) {
+      if (fs.existsSync(webIndex)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('The office is running, but the web app is not built yet. Build it with "npm run build:web" and restart the office (or run "npm start").\n');
+    }
+    return reply.status(404).send({ message: 'یافت نشد' });
+  });
+
+  await app.register(clientRoutes(office, settings), { prefix: '/zin_del/api' });
+  await app.register(smsRoutes(office));
+  await app.register(payRoutes(office, settings));
+  await app.register(consoleRoutes(office, token), { prefix: '/office' });
+
+  return {
+    app, office, db, token, tokenGenerated: generated, seeded,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
