@@ -54,7 +54,7 @@ async function waitForOffice(baseURL: string, token: string, exited: () => strin
 }
 
 export default async function globalSetup(): Promise<void> {
-  const port = await freePort();
+  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
   const host = `127.0.0.1:${port}`;
   buildWeb(host);
 

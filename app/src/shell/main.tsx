@@ -92,7 +92,10 @@ export async function main(): Promise<void> {
   // The native host looks the root component up as soon as the bundle runs, so it is
   // registered now and shows the app once the stores are loaded.
   registerRootComponent(Root);
-  const first = await prepare();
+  const first = await prepare().catch((e: unknown): RouteName => {
+    console.error('stores failed to load', e);
+    return 'loginsms';
+  });
   runInAction(() => {
     boot.first = first;
   });
