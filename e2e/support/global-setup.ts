@@ -80,6 +80,14 @@ export default async function globalSetup(): Promise<void> {
     exit = `code ${code ?? signal}\n${readFileSync(logPath, 'utf8').slice(-4000)}`;
   });
   child.unref();
+  // Should the runner die without teardown, do not leave the office running.
+  process.once('exit', () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already stopped
+    }
+  });
 
   const baseURL = `http://${host}`;
   process.env.E2E_BASE_URL = baseURL;

@@ -6,7 +6,7 @@ import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CacheProvider } from '../device/CacheProvider';
@@ -88,6 +88,9 @@ export async function prepare(): Promise<RouteName> {
 /** Start-up: status bar, registrations, settings box, then the root application. */
 export async function main(): Promise<void> {
   setStatusBarStyle('light');
+  // The app's locale is en-US: left to right by default, whatever the device's language;
+  // Persian screens set right to left themselves.
+  if (Platform.OS !== 'web') I18nManager.allowRTL(false);
   initialize();
   // The native host looks the root component up as soon as the bundle runs, so it is
   // registered now and shows the app once the stores are loaded.
