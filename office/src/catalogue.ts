@@ -15,7 +15,7 @@ export type PictureSource = (name: string) => Buffer;
 export function pictureFolder(dir: string): PictureSource {
   return (name) => {
     const file = path.join(dir, name);
-    if (!fs.existsSync(file)) throw refuse.bad(`تصویر «${name}» در پوشه تصاویر نیست`);
+    if (!fs.existsSync(file)) throw refuse.bad(`کاتالوگ نامعتبر است: تصویر «${name}» در پوشه تصاویر نیست`);
     return fs.readFileSync(file);
   };
 }

@@ -32,7 +32,7 @@ function pictureSource(raw: Fields): PictureSource {
     const uri = inline[name];
     if (typeof uri === 'string') {
       const m = /^data:image\/(png|svg\+xml|jpeg|webp);base64,([A-Za-z0-9+/=\s]+)$/.exec(uri);
-      if (!m) throw refuse.bad(`picture ${name} must be a base64 data: URI`);
+      if (!m) throw refuse.bad(`کاتالوگ نامعتبر است: picture ${name} must be a base64 data: URI`);
       return Buffer.from(m[2], 'base64');
     }
     return shipped(name);
