@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { FormDetails, type FormDetailsParams } from '../forms/FormDetails';
 import { Acceptcode } from '../signin/Acceptcode';
 import { Login } from '../signin/Login';
 import { loginsms } from '../signin/loginsms';
@@ -13,6 +14,7 @@ export const routes = {
   Acceptcode: Acceptcode,
   Login: Login,
   up: up,
+  FormDetails: FormDetails,
 } satisfies Record<string, ComponentType<never>>;
 
 export type RouteName = keyof typeof routes;
@@ -22,4 +24,5 @@ export type RouteParams = {
   Acceptcode: undefined;
   Login: undefined;
   up: undefined;
+  FormDetails: FormDetailsParams;
 };
