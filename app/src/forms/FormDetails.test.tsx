@@ -12,18 +12,35 @@ import { FormDetails } from './FormDetails';
 import { startOffice, type Handler, type Received } from './testing/loopback';
 
 const f = (type: string, id: string, title: string, required = 0, extra: Record<string, unknown> = {}) => ({
-  type, id, title, required, label: `${title} label`, ...extra,
+  type,
+  id,
+  title,
+  required,
+  label: `${title} label`,
+  ...extra,
 });
 
 const threeSteps = {
   form_data: { title: 'F' },
   form_steps: [
-    { title: 'اطلاعات فردی', fields: [f('text_filed', 'name', 'نام', 1), f('number', 'age', 'سن', 0, { max_length: 3 }), f('textarea', 'desc', 'توضیح')] },
+    {
+      title: 'اطلاعات فردی',
+      fields: [
+        f('text_filed', 'name', 'نام', 1),
+        f('number', 'age', 'سن', 0, { max_length: 3 }),
+        f('textarea', 'desc', 'توضیح'),
+      ],
+    },
     {
       title: 'انتخاب‌ها',
       fields: [
         f('select', 'city', 'شهر', 1, { items: [{ label: 'تهران' }, { label: 'شیراز' }] }),
-        f('check_box', 'likes', 'علاقه', 0, { items: [{ label: 'کتاب', option: 'book' }, { label: 'فیلم', option: 'film' }] }),
+        f('check_box', 'likes', 'علاقه', 0, {
+          items: [
+            { label: 'کتاب', option: 'book' },
+            { label: 'فیلم', option: 'film' },
+          ],
+        }),
         f('radio', 'g', 'گروه', 1, { items: [{ label: 'الف' }, { label: 'ب' }] }),
       ],
     },
@@ -71,9 +88,12 @@ async function open(form: Partial<DataForm> = {}) {
 
 const forward = () => fireEvent.press(screen.getByTestId('form-forward'));
 const back = () => fireEvent.press(screen.getByTestId('form-back'));
-const labels = () => [screen.getByTestId('form-forward'), screen.getByTestId('form-back')].map((b) => textOf(b));
+const labels = () =>
+  [screen.getByTestId('form-forward'), screen.getByTestId('form-back')].map((b) => textOf(b));
 function textOf(node: { children: unknown[] }): string {
-  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c as { children: unknown[] }))).join('');
+  return node.children
+    .map((c) => (typeof c === 'string' ? c : textOf(c as { children: unknown[] })))
+    .join('');
 }
 const topNotice = () => {
   const n = screen.queryByTestId('notice-top');
@@ -138,6 +158,14 @@ describe('stepping through a form', () => {
     expect(labels()).toEqual(['مرحله بعدی', 'مرحله قبلی']);
   });
 
+  test('a form opened while another is still open does not share its answers', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('field-name'), 'first form');
+    await open(); // a second form screen above the first
+    await forward();
+    expect(topNotice()).toBe('خطاپاسخ به فیلد نام الزامی می باشد');
+  });
+
   test('a single step shows the final and the back label together', async () => {
     definition = oneStep;
     await open();
@@ -175,7 +203,11 @@ describe('the order sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
     expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
     expect(paths()).not.toContain('pay_form.php');
-    expect(office.requests.filter((r) => r.path === 'zin_del_post.php').map(meta)).toEqual(['name', 'city', 'g']);
+    expect(office.requests.filter((r) => r.path === 'zin_del_post.php').map(meta)).toEqual([
+      'name',
+      'city',
+      'g',
+    ]);
   });
 
   test('a paid form: cost line, discount figures, refused code, refused payment', async () => {
@@ -184,7 +216,10 @@ describe('the order sheet', () => {
     await forward();
     expect(textOf(screen.getByTestId('cost-line'))).toBe(' هزینه این خدمت 250,000 تومان میباشد');
 
-    handler = (r) => (r.fields.discount === 'OFF' ? { status: 200, body: { message: '10' } } : { status: 404, body: { message: 'کد تخفیف معتبر نیست' } });
+    handler = (r) =>
+      r.fields.discount === 'OFF'
+        ? { status: 200, body: { message: '10' } }
+        : { status: 404, body: { message: 'کد تخفیف معتبر نیست' } };
     await fireEvent.changeText(screen.getByTestId('discount-code'), 'BAD');
     await fireEvent.press(screen.getByText('ثبت کد تخفیف'));
     await waitFor(() => expect(topNotice()).toBe('کد تخفیف معتبر نیست'));
@@ -212,7 +247,8 @@ describe('the order sheet', () => {
     await forward();
     office.requests.length = 0;
     let failing = true;
-    handler = (r) => (r.path === 'zin_del_post.php' && failing && meta(r) === 'city' ? { status: 500, body: {} } : ok);
+    handler = (r) =>
+      r.path === 'zin_del_post.php' && failing && meta(r) === 'city' ? { status: 500, body: {} } : ok;
     await fireEvent.press(screen.getByText('ثبت سفارش'));
     await waitFor(() => expect(topNotice()).toContain('1 پاسخ ارسال نشد'));
     expect(screen.getByTestId('order-sheet')).toBeTruthy();

@@ -1,6 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import type { DataForm } from '../service/DataForm';
@@ -8,10 +18,11 @@ import { ServerException } from '../service/ServerException';
 import { env } from '../shell/env';
 import { nav } from '../shell/navigation';
 import { showSnack, showTopNotice } from '../shell/notices';
-import { useController } from '../shell/registry';
+import { put } from '../shell/registry';
 import { thousands } from '../ui/format';
 import { colors, fonts } from '../ui/theme';
 import type { Field } from './Field';
+import { FormControllerContext } from './formContext';
 import { doubleText, FormDetailsController } from './FormDetailsController';
 import { FieldItem } from './fields/FieldItem';
 
@@ -20,7 +31,10 @@ export interface FormDetailsParams {
   formTitle: string;
 }
 
-const rtl = Platform.select({ web: { writingDirection: 'rtl' as const }, default: { direction: 'rtl' as const } });
+const rtl = Platform.select({
+  web: { writingDirection: 'rtl' as const },
+  default: { direction: 'rtl' as const },
+});
 
 const STEP_FORWARD = '#29B6F6';
 const STEP_FINAL = '#1565C0';
@@ -30,8 +44,8 @@ function fieldName(f: Field): string {
   return f.title ?? f.label ?? f.hint_text ?? '';
 }
 
-function errorNotice(message: string): void {
-  showTopNotice({ title: 'خطا', message, color: colors.error });
+function errorNotice(message: string, durationMs?: number): void {
+  showTopNotice({ title: 'خطا', message, color: colors.error, durationMs });
 }
 
 function contentNotice(text: string, color: string): void {
@@ -100,13 +114,21 @@ const OrderSheet = observer(function OrderSheet({
   };
 
   const order = async () => {
-    const outcome = await c.placeOrder({ formId: dataForm.id, paid, price: dataForm.price ?? '', discount: code });
+    const outcome = await c.placeOrder({
+      formId: dataForm.id,
+      paid,
+      price: dataForm.price ?? '',
+      discount: code,
+    });
     switch (outcome.kind) {
       case 'paymentRefused':
         errorNotice('موجودی شما کافی نمی باشد.');
         break;
       case 'unsent':
-        errorNotice(`${outcome.count} پاسخ ارسال نشد. پاسخ‌ها نگه داشته شده‌اند؛ برای ارسال دوباره «ثبت سفارش» را بزنید.`);
+        errorNotice(
+          `${outcome.count} پاسخ ارسال نشد. پاسخ‌ها نگه داشته شده‌اند؛ برای ارسال دوباره «ثبت سفارش» را بزنید.`,
+          6000,
+        );
         break;
       case 'submitted':
         showSnack('سفارش شما با موفقیت ثبت شد', 'success');
@@ -118,7 +140,11 @@ const OrderSheet = observer(function OrderSheet({
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="order-sheet">
+    <KeyboardAvoidingView
+      style={StyleSheet.absoluteFill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="order-sheet"
+    >
       <Pressable style={styles.backdrop} onPress={onClose} testID="order-sheet-backdrop" />
       <View style={[styles.sheet, rtl]}>
         {paid ? (
@@ -141,7 +167,13 @@ const OrderSheet = observer(function OrderSheet({
         {c.isCheckingDiscount ? (
           <ActivityIndicator testID="discount-progress" size="small" style={styles.gap} />
         ) : (
-          <Button testID="discount-button" mode="text" onPress={applyCode} style={styles.gap} labelStyle={styles.buttonLabel}>
+          <Button
+            testID="discount-button"
+            mode="text"
+            onPress={applyCode}
+            style={styles.gap}
+            labelStyle={styles.buttonLabel}
+          >
             ثبت کد تخفیف
           </Button>
         )}
@@ -158,7 +190,7 @@ const OrderSheet = observer(function OrderSheet({
           ثبت سفارش
         </Button>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 });
 
@@ -171,13 +203,21 @@ const Stepper = observer(function Stepper({ c }: { c: FormDetailsController }) {
         return (
           <View key={i} testID={`step-${i}`}>
             <View style={styles.stepHead}>
-              <View style={[styles.stepCircle, { backgroundColor: open || i < c.currentStep ? colors.primary : '#9E9E9E' }]}>
+              <View
+                style={[
+                  styles.stepCircle,
+                  { backgroundColor: open || i < c.currentStep ? colors.primary : '#9E9E9E' },
+                ]}
+              >
                 <Text style={styles.stepNumber}>{i + 1}</Text>
               </View>
               <Text style={[styles.stepTitle, open ? styles.bold : null]}>{step.title ?? ''}</Text>
             </View>
             {/* Closed steps stay mounted so their elements keep what the user entered. */}
-            <View style={[styles.stepBody, open ? null : styles.hidden]} testID={open ? 'open-step' : undefined}>
+            <View
+              style={[styles.stepBody, open ? null : styles.hidden]}
+              testID={open ? 'open-step' : undefined}
+            >
               {step.fields.map((f, j) =>
                 f.type === null ? null : (
                   <View key={j} style={styles.field}>
@@ -228,7 +268,11 @@ const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsControlle
   };
   return (
     <View style={styles.fill}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <Stepper c={c} />
       </ScrollView>
       {c.isSubmitting ? (
@@ -257,9 +301,15 @@ const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsControlle
 });
 
 /** The screen on which one service form is filled and ordered. */
-export function FormDetails({ route }: { route: { params: FormDetailsParams } }) {
+export function FormDetails({ route }: { route: { key?: string; params: FormDetailsParams } }) {
   const { dataForm, formTitle } = route.params;
-  const c = useController(FormDetailsController, () => new FormDetailsController());
+  // A controller of its own, registered for this route (the registry keeps an earlier one if a
+  // form screen is already open below; this screen's elements use its own through the context).
+  const [c] = useState(() => {
+    const mine = new FormDetailsController();
+    put(FormDetailsController, mine, route.key);
+    return mine;
+  });
   const [code, setCode] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -278,29 +328,36 @@ export function FormDetails({ route }: { route: { params: FormDetailsParams } })
   }, [sheetOpen]);
 
   return (
-    <View testID="screen-FormDetails" style={[styles.root, rtl]}>
-      <View style={styles.appBar}>
-        <IconButton icon="arrow-right" iconColor={colors.white} onPress={() => nav.back()} testID="form-appbar-back" />
-        <Text style={styles.appBarTitle} numberOfLines={1}>
-          {formTitle}
-        </Text>
-        <View style={styles.appBarEnd} />
+    <FormControllerContext.Provider value={c}>
+      <View testID="screen-FormDetails" style={[styles.root, rtl]}>
+        <View style={styles.appBar}>
+          <IconButton
+            icon="arrow-right"
+            iconColor={colors.white}
+            onPress={() => nav.back()}
+            testID="form-appbar-back"
+          />
+          <Text style={styles.appBarTitle} numberOfLines={1}>
+            {formTitle}
+          </Text>
+          <View style={styles.appBarEnd} />
+        </View>
+        <Body c={c} onLastStep={() => setSheetOpen(true)} />
+        {sheetOpen ? (
+          <OrderSheet
+            c={c}
+            dataForm={dataForm}
+            code={code}
+            setCode={setCode}
+            onClose={() => setSheetOpen(false)}
+            onOrdered={() => {
+              setSheetOpen(false);
+              nav.push('up');
+            }}
+          />
+        ) : null}
       </View>
-      <Body c={c} onLastStep={() => setSheetOpen(true)} />
-      {sheetOpen ? (
-        <OrderSheet
-          c={c}
-          dataForm={dataForm}
-          code={code}
-          setCode={setCode}
-          onClose={() => setSheetOpen(false)}
-          onOrdered={() => {
-            setSheetOpen(false);
-            nav.push('up');
-          }}
-        />
-      ) : null}
-    </View>
+    </FormControllerContext.Provider>
   );
 }
 
@@ -311,18 +368,38 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
-  appBarTitle: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 17 },
+  appBarTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontFamily: fonts.dana,
+    fontWeight: 'bold',
+    fontSize: 17,
+  },
   appBarEnd: { width: 48 },
   scroll: { padding: 16 },
   stepHead: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  stepCircle: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
+  stepCircle: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 10,
+  },
   stepNumber: { color: colors.white, fontSize: 13, fontFamily: fonts.sans1 },
   stepTitle: { flex: 1, fontFamily: fonts.dana, fontSize: 15, textAlign: 'right' },
   stepBody: { marginStart: 12, paddingStart: 22, borderStartWidth: 1, borderStartColor: '#BDBDBD' },
   hidden: { display: 'none' },
   field: { marginBottom: 12 },
   caption: { width: '100%', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right', marginBottom: 6 },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 10, minHeight: 60 },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: 10,
+    minHeight: 60,
+  },
   buttonLabel: { fontFamily: fonts.sans1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {

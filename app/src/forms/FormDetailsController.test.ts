@@ -38,7 +38,8 @@ const field = (r: Received, name: string) => r.parts.find((p) => p.name === name
 
 describe('loading a definition', () => {
   test('a definition is stored and the load marked finished', async () => {
-    handler = (r) => (r.path === 'form_details.php' ? { status: 200, body: definition } : { status: 404, body: {} });
+    handler = (r) =>
+      r.path === 'form_details.php' ? { status: 200, body: definition } : { status: 404, body: {} };
     const c = new FormDetailsController();
     const loading = c.getData(7);
     expect(c.isLoaded).toBe(false);
@@ -50,7 +51,10 @@ describe('loading a definition', () => {
 
   test.each<[string, Handler]>([
     ['an error status', () => ({ status: 500, body: { message: 'down' } })],
-    ['a definition without "required"', () => ({ status: 200, body: { form_data: {}, form_steps: [{ fields: [{ id: 'a' }] }] } })],
+    [
+      'a definition without "required"',
+      () => ({ status: 200, body: { form_data: {}, form_steps: [{ fields: [{ id: 'a' }] }] } }),
+    ],
     ['a body that is not a definition', () => ({ status: 200, body: [1, 2] })],
   ])('%s finishes the load with the empty form', async (_n, h) => {
     handler = h;
@@ -69,12 +73,32 @@ describe('recording answers', () => {
   test.each<[string, FormRequest[], string[]]>([
     ['typing three times keeps one entry', [text('a', '1'), text('a', '12'), text('a', '123')], ['a:123:-']],
     ['A, B, then A again gives B, A', [text('a', '1'), text('b', '2'), text('a', '3')], ['b:2:-', 'a:3:-']],
-    ['a select replaces an earlier entry of the same id, whatever its kind', [text('a', 'x'), new FormRequest('a', 'L', T.select)], ['a:L:-']],
+    [
+      'a select replaces an earlier entry of the same id, whatever its kind',
+      [text('a', 'x'), new FormRequest('a', 'L', T.select)],
+      ['a:L:-'],
+    ],
     ['two ticked boxes give two entries of one field', [box('X', 'x'), box('Y', 'y')], ['cb:X:x', 'cb:Y:y']],
-    ['ticking x again replaces only the x entry', [box('X', 'x'), box('Y', 'y'), box('X2', 'x')], ['cb:Y:y', 'cb:X2:x']],
-    ['an untick adds an empty entry and keeps the ticked one', [box('X', 'x'), box('', null)], ['cb:X:x', 'cb::-']],
-    ['a second untick replaces the first; text answers stay', [text('a', 't'), box('', null), box('', null)], ['a:t:-', 'cb::-']],
-    ['a box never removes a text answer of the same id', [new FormRequest('cb', 't', T.textForm), box('X', 'x')], ['cb:t:-', 'cb:X:x']],
+    [
+      'ticking x again replaces only the x entry',
+      [box('X', 'x'), box('Y', 'y'), box('X2', 'x')],
+      ['cb:Y:y', 'cb:X2:x'],
+    ],
+    [
+      'an untick adds an empty entry and keeps the ticked one',
+      [box('X', 'x'), box('', null)],
+      ['cb:X:x', 'cb::-'],
+    ],
+    [
+      'a second untick replaces the first; text answers stay',
+      [text('a', 't'), box('', null), box('', null)],
+      ['a:t:-', 'cb::-'],
+    ],
+    [
+      'a box never removes a text answer of the same id',
+      [new FormRequest('cb', 't', T.textForm), box('X', 'x')],
+      ['cb:t:-', 'cb:X:x'],
+    ],
   ])('%s', (_n, entries, expected) => {
     const c = new FormDetailsController();
     for (const e of entries) c.formRequest = e;
@@ -85,19 +109,100 @@ describe('recording answers', () => {
 describe('the parts of one answer', () => {
   const blob = { blob: new Blob(['PDF']), name: 'scan.pdf' };
   test.each<[string, FormRequest, [string, string][]]>([
-    ['text', new FormRequest('a', 'hello', T.textForm), [['data', 'hello'], ['file', ''], ['voice', '']]],
-    ['cleared text', new FormRequest('a', '', T.textForm), [['data', ''], ['file', ''], ['voice', '']]],
-    ['number', new FormRequest('a', '42', T.number), [['data', '42'], ['file', ''], ['voice', '']]],
-    ['select', new FormRequest('a', 'Label', T.select), [['data', 'Label'], ['file', ''], ['voice', '']]],
-    ['radio', new FormRequest('a', 'B', T.radio), [['data', 'B'], ['file', ''], ['voice', '']]],
-    ['ticked box', new FormRequest('a', 'A', T.checkBox, 'opt'), [['data', 'A'], ['option', 'opt'], ['file', ''], ['voice', '']]],
-    ['unticked box', new FormRequest('a', '', T.checkBox), [['data', ''], ['file', ''], ['voice', '']]],
-    ['personal file', new FormRequest('a', null, T.file, null, 'uploads/u1/cv.pdf'), [['file', 'uploads/u1/cv.pdf'], ['voice', '']]],
-    ['picked file', new FormRequest('a', null, T.file, null, blob), [['file', 'file scan.pdf'], ['voice', '']]],
-    ['voice', new FormRequest('a', '/data/rec/v1.m4a', T.voice), [['data', ''], ['file', ''], ['voice', 'file file:///data/rec/v1.m4a v1.m4a']]],
+    [
+      'text',
+      new FormRequest('a', 'hello', T.textForm),
+      [
+        ['data', 'hello'],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'cleared text',
+      new FormRequest('a', '', T.textForm),
+      [
+        ['data', ''],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'number',
+      new FormRequest('a', '42', T.number),
+      [
+        ['data', '42'],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'select',
+      new FormRequest('a', 'Label', T.select),
+      [
+        ['data', 'Label'],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'radio',
+      new FormRequest('a', 'B', T.radio),
+      [
+        ['data', 'B'],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'ticked box',
+      new FormRequest('a', 'A', T.checkBox, 'opt'),
+      [
+        ['data', 'A'],
+        ['option', 'opt'],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'unticked box',
+      new FormRequest('a', '', T.checkBox),
+      [
+        ['data', ''],
+        ['file', ''],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'personal file',
+      new FormRequest('a', null, T.file, null, 'uploads/u1/cv.pdf'),
+      [
+        ['file', 'uploads/u1/cv.pdf'],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'picked file',
+      new FormRequest('a', null, T.file, null, blob),
+      [
+        ['file', 'file scan.pdf'],
+        ['voice', ''],
+      ],
+    ],
+    [
+      'voice',
+      new FormRequest('a', '/data/rec/v1.m4a', T.voice),
+      [
+        ['data', ''],
+        ['file', ''],
+        ['voice', 'file file:///data/rec/v1.m4a v1.m4a'],
+      ],
+    ],
   ])('%s', (_n, entry, tail) => {
     const parts = answerForm(entry, 12, 'u9', 345).parts.map((p) =>
-      p.kind === 'text' ? [p.name, p.value] : [p.name, `file ${'uri' in p.file ? `${p.file.uri} ` : ''}${p.file.name}`],
+      p.kind === 'text'
+        ? [p.name, p.value]
+        : [p.name, `file ${'uri' in p.file ? `${p.file.uri} ` : ''}${p.file.name}`],
     );
     expect(parts).toEqual([
       ['user_id', 'u9'],
@@ -115,7 +220,10 @@ describe('submitting', () => {
     const c = new FormDetailsController();
     c.formRequest = new FormRequest('t', 'hello', T.textForm);
     c.formRequest = new FormRequest('s', 'Label', T.select);
-    c.formRequest = new FormRequest('f', null, T.file, null, { blob: new Blob(['%PDF-1']), name: 'scan.pdf' });
+    c.formRequest = new FormRequest('f', null, T.file, null, {
+      blob: new Blob(['%PDF-1']),
+      name: 'scan.pdf',
+    });
     c.formRequest = new FormRequest('p', null, T.file, null, 'uploads/cv.pdf');
     return c;
   };
@@ -133,12 +241,26 @@ describe('submitting', () => {
     const key = Number([...keys][0]);
     expect(Number.isInteger(key) && key >= 0 && key < 9999999).toBe(true);
     expect(partsOf(sent[1])).toEqual([
-      ['user_id', 'u9'], ['form_id', '12'], ['answer_key', String(key)], ['type', 'select'],
-      ['meta_id', 's'], ['data', 'Label'], ['file', ''], ['voice', ''],
+      ['user_id', 'u9'],
+      ['form_id', '12'],
+      ['answer_key', String(key)],
+      ['type', 'select'],
+      ['meta_id', 's'],
+      ['data', 'Label'],
+      ['file', ''],
+      ['voice', ''],
     ]);
-    expect(sent[2].parts.find((p) => p.name === 'file')).toEqual({ name: 'file', filename: 'scan.pdf', value: '%PDF-1' });
+    expect(sent[2].parts.find((p) => p.name === 'file')).toEqual({
+      name: 'file',
+      filename: 'scan.pdf',
+      value: '%PDF-1',
+    });
     expect(sent[2].parts.some((p) => p.name === 'data')).toBe(false);
-    expect(sent[3].parts.find((p) => p.name === 'file')).toEqual({ name: 'file', filename: undefined, value: 'uploads/cv.pdf' });
+    expect(sent[3].parts.find((p) => p.name === 'file')).toEqual({
+      name: 'file',
+      filename: undefined,
+      value: 'uploads/cv.pdf',
+    });
   });
 
   test('posts are strictly sequential', async () => {
@@ -169,7 +291,10 @@ describe('submitting', () => {
 
   test('failed posts make the submission fail; the retry posts only those, with the same key', async () => {
     let down = new Set(['s', 'p']);
-    handler = (r) => (down.has(field(r, 'meta_id') ?? '') ? { status: 500, body: { message: 'disk full' } } : { status: 200, body: {} });
+    handler = (r) =>
+      down.has(field(r, 'meta_id') ?? '')
+        ? { status: 500, body: { message: 'disk full' } }
+        : { status: 200, body: {} };
     const c = filled();
     await expect(c.submitForm(12, 'u9')).resolves.toBe(false);
     expect(c.unsentCount).toBe(2);
@@ -179,7 +304,10 @@ describe('submitting', () => {
     office.requests.length = 0;
     down = new Set(['p']);
     await expect(c.submitForm(12, 'u9')).resolves.toBe(false);
-    expect(posts().map((r) => [field(r, 'meta_id'), field(r, 'answer_key')])).toEqual([['s', key], ['p', key]]);
+    expect(posts().map((r) => [field(r, 'meta_id'), field(r, 'answer_key')])).toEqual([
+      ['s', key],
+      ['p', key],
+    ]);
     expect(c.unsentCount).toBe(1);
 
     office.requests.length = 0;
@@ -205,7 +333,10 @@ describe('submitting', () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     try {
       const c = new FormDetailsController();
-      c.formRequest = new FormRequest('f', null, T.file, null, { uri: 'file:///gone/cv.pdf', name: 'cv.pdf' });
+      c.formRequest = new FormRequest('f', null, T.file, null, {
+        uri: 'file:///gone/cv.pdf',
+        name: 'cv.pdf',
+      });
       c.formRequest = new FormRequest('t', 'x', T.textForm);
       await expect(c.submitForm(1, 'u')).resolves.toBe(false);
       expect(c.unsentCount).toBe(1);
@@ -230,7 +361,11 @@ describe('placing an order', () => {
     try {
       const c = withAnswer();
       await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
-      expect(office.requests.map((r) => r.path)).toEqual(['pay_form.php', 'zin_del_post.php', 'zin_del_post.php']);
+      expect(office.requests.map((r) => r.path)).toEqual([
+        'pay_form.php',
+        'zin_del_post.php',
+        'zin_del_post.php',
+      ]);
       expect(office.requests[0].fields).toEqual({ user: 'u77', form_cost: '250000', discount: 'OFF10' });
       expect(posts().map((r) => field(r, 'user_id'))).toEqual(['u77', 'u77']);
     } finally {
@@ -244,7 +379,8 @@ describe('placing an order', () => {
   });
 
   test('a refused payment submits nothing', async () => {
-    handler = (r) => (r.path === 'pay_form.php' ? { status: 402, body: { message: 'no' } } : { status: 200, body: {} });
+    handler = (r) =>
+      r.path === 'pay_form.php' ? { status: 402, body: { message: 'no' } } : { status: 200, body: {} };
     const c = withAnswer();
     await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'paymentRefused' });
     expect(posts()).toEqual([]);
@@ -253,7 +389,10 @@ describe('placing an order', () => {
 
   test('a retry after a partial failure does not pay again; a new order after success does', async () => {
     let fail = true;
-    handler = (r) => (r.path === 'zin_del_post.php' && fail && field(r, 'meta_id') === 'n' ? { status: 500, body: {} } : { status: 200, body: {} });
+    handler = (r) =>
+      r.path === 'zin_del_post.php' && fail && field(r, 'meta_id') === 'n'
+        ? { status: 500, body: {} }
+        : { status: 200, body: {} };
     const c = withAnswer();
     await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'unsent', count: 1 });
     fail = false;
@@ -278,7 +417,9 @@ describe('placing an order', () => {
 describe('discounts', () => {
   test('a code check yields the percentage; a refusal rejects with the service message', async () => {
     handler = (r) =>
-      r.fields.discount === 'OK' ? { status: 200, body: { message: '10' } } : { status: 404, body: { message: 'کد نامعتبر' } };
+      r.fields.discount === 'OK'
+        ? { status: 200, body: { message: '10' } }
+        : { status: 404, body: { message: 'کد نامعتبر' } };
     const c = new FormDetailsController();
     const checking = c.checkDiscount('OK');
     expect(c.isCheckingDiscount).toBe(true);

@@ -170,7 +170,8 @@ export class FormDetailsController {
    * otherwise the failed ones are kept and the next call posts only those, with the same key.
    */
   async submitForm(formId: number, userId: string): Promise<boolean> {
-    const retry = this.pending && this.pending.formId === formId && this.pending.userId === userId ? this.pending : null;
+    const retry =
+      this.pending && this.pending.formId === formId && this.pending.userId === userId ? this.pending : null;
     const answerKey = retry ? retry.answerKey : Math.floor(Math.random() * 9999999);
     const entries = retry ? [...retry.unsent] : [...this.answers];
     this.pending = { formId, userId, answerKey, unsent: [] };
@@ -211,7 +212,10 @@ export class FormDetailsController {
   }
 
   /** Pays when needed (once per order) and submits; taps while an order runs are ignored. */
-  async placeOrder(order: Order, readUserId: () => Promise<string> = () => CacheProvider.instance().getUserId()): Promise<OrderOutcome> {
+  async placeOrder(
+    order: Order,
+    readUserId: () => Promise<string> = () => CacheProvider.instance().getUserId(),
+  ): Promise<OrderOutcome> {
     if (this.isOrdering) return { kind: 'ignored' };
     this.isOrdering = true;
     try {

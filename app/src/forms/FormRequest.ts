@@ -52,7 +52,12 @@ export class FormRequest {
   }
 
   hashCode(): number {
-    const f = this.files === null ? 0 : typeof this.files === 'string' ? textHash(this.files) : textHash(filesText(this.files));
+    const f =
+      this.files === null
+        ? 0
+        : typeof this.files === 'string'
+          ? textHash(this.files)
+          : textHash(filesText(this.files));
     return textHash(this.id) ^ textHash(this.data) ^ textHash(this.option) ^ f ^ (this.type.index + 1);
   }
 

@@ -19,7 +19,10 @@ export class Zindel {
     if (m.form_data === undefined || m.form_data === null) {
       throw new DecodeError(R, 'form_data', 'is required');
     }
-    return new Zindel(FormData.fromJson(asMap(m.form_data, R, 'form_data')), listOf(m, 'form_steps', R, FormStep.fromJson));
+    return new Zindel(
+      FormData.fromJson(asMap(m.form_data, R, 'form_data')),
+      listOf(m, 'form_steps', R, FormStep.fromJson),
+    );
   }
 
   toJson(): JsonMap {

@@ -32,7 +32,8 @@ export function boolOrNull(m: JsonMap, key: string, record: string): boolean | n
 export function intOrNull(m: JsonMap, key: string, record: string): number | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(record, key, 'must be an integer or null');
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new DecodeError(record, key, 'must be an integer or null');
   return v;
 }
 

@@ -5,7 +5,10 @@ import { TypeOfData } from './TypeOfData';
 import { Zindel } from './Zindel';
 
 const field = (extra: Record<string, unknown>) => ({ type: 'text_filed', id: 'f1', required: 0, ...extra });
-const def = (f: Record<string, unknown>) => ({ form_data: { title: 'T' }, form_steps: [{ title: 'S', fields: [f] }] });
+const def = (f: Record<string, unknown>) => ({
+  form_data: { title: 'T' },
+  form_steps: [{ title: 'S', fields: [f] }],
+});
 const firstField = (json: unknown) => Zindel.fromJson(json).form_steps![0].fields[0];
 
 describe('reading a definition', () => {
@@ -69,30 +72,68 @@ describe('reading a definition', () => {
   test('a full field reads every key; missing lists are empty', () => {
     const f = firstField(
       def({
-        type: 'number', hint_text: 'h', label: 'l', title: 't', required: '1', item_type: 'date', id: '12',
-        start_date: 's', end_date: 'e', max_time: '30', max_lines: 3, max_length: 4,
+        type: 'number',
+        hint_text: 'h',
+        label: 'l',
+        title: 't',
+        required: '1',
+        item_type: 'date',
+        id: '12',
+        start_date: 's',
+        end_date: 'e',
+        max_time: '30',
+        max_lines: 3,
+        max_length: 4,
       }),
     );
     expect(f).toMatchObject({
-      type: 'number', hint_text: 'h', label: 'l', title: 't', required: true, item_type: 'date', id: '12',
-      start_date: 's', end_date: 'e', max_time: '30', max_lines: 3, max_length: 4, items: [], accept_type: [],
+      type: 'number',
+      hint_text: 'h',
+      label: 'l',
+      title: 't',
+      required: true,
+      item_type: 'date',
+      id: '12',
+      start_date: 's',
+      end_date: 'e',
+      max_time: '30',
+      max_lines: 3,
+      max_length: 4,
+      items: [],
+      accept_type: [],
     });
-    expect(firstField(def(field({ items: null, accept_type: null })))).toMatchObject({ items: [], accept_type: [] });
+    expect(firstField(def(field({ items: null, accept_type: null })))).toMatchObject({
+      items: [],
+      accept_type: [],
+    });
   });
 });
 
 describe('writing a definition', () => {
   test('keys in order, no "required", item value as a boolean', () => {
-    const json = def(field({ required: 1, items: [{ value: 'true', label: 'A', option: 'a' }], accept_type: ['pdf'] }));
+    const json = def(
+      field({ required: 1, items: [{ value: 'true', label: 'A', option: 'a' }], accept_type: ['pdf'] }),
+    );
     const out = Zindel.fromJson(json).toJson();
     expect(Object.keys(out)).toEqual(['form_data', 'form_steps']);
     const f = (out.form_steps as { fields: Record<string, unknown>[] }[])[0].fields[0];
     expect(Object.keys(f)).toEqual([
-      'type', 'hint_text', 'label', 'title', 'item_type', 'id', 'items',
-      'start_date', 'end_date', 'max_time', 'max_lines', 'max_length', 'accept_type',
+      'type',
+      'hint_text',
+      'label',
+      'title',
+      'item_type',
+      'id',
+      'items',
+      'start_date',
+      'end_date',
+      'max_time',
+      'max_lines',
+      'max_length',
+      'accept_type',
     ]);
     expect(f.items).toEqual([{ value: true, label: 'A', option: 'a' }]);
-    expect(Object.keys((out.form_data as object))).toEqual(['title', 'description', 'is_payment', 'logo']);
+    expect(Object.keys(out.form_data as object)).toEqual(['title', 'description', 'is_payment', 'logo']);
   });
 
   test('a written item reads back unticked; an absent step list is written empty', () => {
@@ -131,15 +172,40 @@ describe('answer kinds and entries', () => {
     );
   });
 
-  const base = () => new FormRequest('f1', 'A', TypeOfData.select, null, { uri: 'file:///a.pdf', name: 'a.pdf' });
+  const base = () =>
+    new FormRequest('f1', 'A', TypeOfData.select, null, { uri: 'file:///a.pdf', name: 'a.pdf' });
   test.each<[string, FormRequest, boolean]>([
     ['same contents', base(), true],
-    ['other id', new FormRequest('f2', 'A', TypeOfData.select, null, { uri: 'file:///a.pdf', name: 'a.pdf' }), false],
-    ['other data', new FormRequest('f1', 'B', TypeOfData.select, null, { uri: 'file:///a.pdf', name: 'a.pdf' }), false],
-    ['other option', new FormRequest('f1', 'A', TypeOfData.select, 'o', { uri: 'file:///a.pdf', name: 'a.pdf' }), false],
-    ['other file', new FormRequest('f1', 'A', TypeOfData.select, null, { uri: 'file:///b.pdf', name: 'b.pdf' }), false],
-    ['text path instead of file', new FormRequest('f1', 'A', TypeOfData.select, null, 'file:///a.pdf'), false],
-    ['other kind', new FormRequest('f1', 'A', TypeOfData.radio, null, { uri: 'file:///a.pdf', name: 'a.pdf' }), false],
+    [
+      'other id',
+      new FormRequest('f2', 'A', TypeOfData.select, null, { uri: 'file:///a.pdf', name: 'a.pdf' }),
+      false,
+    ],
+    [
+      'other data',
+      new FormRequest('f1', 'B', TypeOfData.select, null, { uri: 'file:///a.pdf', name: 'a.pdf' }),
+      false,
+    ],
+    [
+      'other option',
+      new FormRequest('f1', 'A', TypeOfData.select, 'o', { uri: 'file:///a.pdf', name: 'a.pdf' }),
+      false,
+    ],
+    [
+      'other file',
+      new FormRequest('f1', 'A', TypeOfData.select, null, { uri: 'file:///b.pdf', name: 'b.pdf' }),
+      false,
+    ],
+    [
+      'text path instead of file',
+      new FormRequest('f1', 'A', TypeOfData.select, null, 'file:///a.pdf'),
+      false,
+    ],
+    [
+      'other kind',
+      new FormRequest('f1', 'A', TypeOfData.radio, null, { uri: 'file:///a.pdf', name: 'a.pdf' }),
+      false,
+    ],
   ])('equality: %s', (_n, other, equal) => {
     expect(base().equals(other)).toBe(equal);
     if (equal) expect(base().hashCode()).toBe(other.hashCode());

@@ -27,10 +27,34 @@ async function renderField(json: Record<string, unknown>) {
 describe('text and number inputs', () => {
   test.each<[string, Record<string, unknown>, string[], string, (string | null)[][]]>([
     ['number keeps digits only', { type: 'number' }, ['12a3'], '123', [['f', '123', null, 'number']]],
-    ['number stops at max_length', { type: 'number', max_length: 4 }, ['1234', '12345'], '1234', [['f', '1234', null, 'number']]],
-    ['number without max_length takes any length', { type: 'number' }, ['123456789012'], '123456789012', [['f', '123456789012', null, 'number']]],
-    ['text takes letters and ignores max_length', { type: 'text_filed', max_length: 2 }, ['hello'], 'hello', [['f', 'hello', null, 'text_form']]],
-    ['clearing a text records the empty text', { type: 'textarea' }, ['abc', ''], '', [['f', '', null, 'text_form']]],
+    [
+      'number stops at max_length',
+      { type: 'number', max_length: 4 },
+      ['1234', '12345'],
+      '1234',
+      [['f', '1234', null, 'number']],
+    ],
+    [
+      'number without max_length takes any length',
+      { type: 'number' },
+      ['123456789012'],
+      '123456789012',
+      [['f', '123456789012', null, 'number']],
+    ],
+    [
+      'text takes letters and ignores max_length',
+      { type: 'text_filed', max_length: 2 },
+      ['hello'],
+      'hello',
+      [['f', 'hello', null, 'text_form']],
+    ],
+    [
+      'clearing a text records the empty text',
+      { type: 'textarea' },
+      ['abc', ''],
+      '',
+      [['f', '', null, 'text_form']],
+    ],
   ])('%s', async (_n, json, typed, shown, recorded) => {
     await renderField(json);
     for (const t of typed) await fireEvent.changeText(screen.getByTestId('field-f'), t);
@@ -50,7 +74,10 @@ describe('text and number inputs', () => {
 test('check boxes: two ticks give two entries, an untick adds an empty one', async () => {
   await renderField({
     type: 'check_box',
-    items: [{ label: 'A', option: 'a' }, { label: 'B', option: 'b' }],
+    items: [
+      { label: 'A', option: 'a' },
+      { label: 'B', option: 'b' },
+    ],
   });
   const box = (name: string) => screen.getByRole('checkbox', { name });
   await fireEvent.press(box('A'));
@@ -78,7 +105,8 @@ test('radio: the chosen flag moves in the definition and one answer remains', as
     type: 'radio',
     items: [{ label: 'A', value: 'true' }, { label: 'B' }],
   });
-  const checked = () => field.items.map((_, i) => screen.getByTestId(`field-f-${i}`).props.accessibilityState?.checked);
+  const checked = () =>
+    field.items.map((_, i) => screen.getByTestId(`field-f-${i}`).props.accessibilityState?.checked);
   expect(checked()).toEqual([true, false]);
   expect(show()).toEqual([]);
   await fireEvent.press(screen.getByText('B'));

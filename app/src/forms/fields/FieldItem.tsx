@@ -1,9 +1,8 @@
 import { useReducer } from 'react';
 import { View } from 'react-native';
 
-import { useController } from '../../shell/registry';
 import type { Field } from '../Field';
-import { FormDetailsController } from '../FormDetailsController';
+import { useFormController } from '../formContext';
 import { FormRequest } from '../FormRequest';
 import { TypeOfData } from '../TypeOfData';
 import { CheckBoxFrom } from './CheckBoxFrom';
@@ -18,10 +17,10 @@ export interface FieldItemProps {
 
 /** The element for one field, chosen by its type; every change becomes an answer entry. */
 export function FieldItem({ type, field }: FieldItemProps) {
-  const controller = useController(FormDetailsController);
+  const controller = useFormController();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const answer = (data: string | null, kind: TypeOfData, option: string | null = null) => {
-    controller.formRequest = new FormRequest(field.id, data, kind, option);
+    controller.recordAnswer(new FormRequest(field.id, data, kind, option));
   };
   const tid = `field-${field.id ?? ''}`;
 
@@ -52,7 +51,13 @@ export function FieldItem({ type, field }: FieldItemProps) {
         />
       );
     case 'select':
-      return <DropdownWidget testID={tid} items={field.items} onChanged={(item) => answer(item.label, TypeOfData.select)} />;
+      return (
+        <DropdownWidget
+          testID={tid}
+          items={field.items}
+          onChanged={(item) => answer(item.label, TypeOfData.select)}
+        />
+      );
     case 'check_box':
       return (
         <View>
@@ -63,7 +68,9 @@ export function FieldItem({ type, field }: FieldItemProps) {
               value={item.value}
               title={item.label ?? ''}
               onChanged={(ticked) =>
-                ticked ? answer(item.label, TypeOfData.checkBox, item.option) : answer('', TypeOfData.checkBox)
+                ticked
+                  ? answer(item.label, TypeOfData.checkBox, item.option)
+                  : answer('', TypeOfData.checkBox)
               }
             />
           ))}

@@ -25,7 +25,15 @@ export function numberInput(text: string, maxLength: number | null): string {
 }
 
 /** Text, long text and number input in a rounded grey box; every change reports the whole text. */
-export function TextFieldFrom({ hintText, labelText, maxLength, height, isNumber, onChanged, testID }: TextFieldFromProps) {
+export function TextFieldFrom({
+  hintText,
+  labelText,
+  maxLength,
+  height,
+  isNumber,
+  onChanged,
+  testID,
+}: TextFieldFromProps) {
   const [text, setText] = useState('');
   const change = (raw: string) => {
     const next = isNumber ? numberInput(raw, maxLength) : raw;
@@ -48,14 +56,30 @@ export function TextFieldFrom({ hintText, labelText, maxLength, height, isNumber
         underlineStyle={styles.noLine}
         style={[styles.input, rtl]}
         contentStyle={[styles.content, rtl]}
-        theme={{ fonts: { bodyLarge: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14, letterSpacing: 0, lineHeight: 20 } } }}
+        theme={{
+          fonts: {
+            bodyLarge: {
+              fontFamily: fonts.sans1,
+              fontWeight: 'bold',
+              fontSize: 14,
+              letterSpacing: 0,
+              lineHeight: 20,
+            },
+          },
+        }}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', borderRadius: 10, backgroundColor: '#EEEEEE', overflow: 'hidden', justifyContent: 'center' },
+  box: {
+    width: '100%',
+    borderRadius: 10,
+    backgroundColor: '#EEEEEE',
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
   input: { backgroundColor: 'transparent', fontSize: 14, fontFamily: fonts.sans1 },
   content: { textAlign: 'right' },
   noLine: { display: 'none' },

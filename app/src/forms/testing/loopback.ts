@@ -32,7 +32,9 @@ function parseMultipart(body: Buffer, boundary: string): Part[] {
   return parts;
 }
 
-export async function startOffice(handler: Handler): Promise<{ host: string; requests: Received[]; close: () => Promise<void> }> {
+export async function startOffice(
+  handler: Handler,
+): Promise<{ host: string; requests: Received[]; close: () => Promise<void> }> {
   const requests: Received[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -43,7 +45,9 @@ export async function startOffice(handler: Handler): Promise<{ host: string; req
       const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
       const received: Received = {
         path: (req.url ?? '').replace(/^\/zin_del\/api\//, ''),
-        fields: type.includes('urlencoded') ? Object.fromEntries(new URLSearchParams(body.toString('utf8'))) : {},
+        fields: type.includes('urlencoded')
+          ? Object.fromEntries(new URLSearchParams(body.toString('utf8')))
+          : {},
         parts: boundary ? parseMultipart(body, boundary[1] ?? boundary[2]) : [],
       };
       requests.push(received);
