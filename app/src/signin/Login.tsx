@@ -15,6 +15,16 @@ import { fonts } from '../ui/theme';
 import { citiesByState } from './liststate';
 import { rtl } from './rtl';
 
+/**
+ * The confirmed number: this run's `phone`, or the one the code screen stored when the app was
+ * restarted on this screen (the in-memory value is empty then and registration could never go on).
+ */
+function confirmedPhone(): string {
+  if (env.phone !== '') return env.phone;
+  const stored = settingsBox.get('phone');
+  return typeof stored === 'string' ? stored : '';
+}
+
 /** Skips the form on a device that has already registered. */
 export async function checkUserStats(): Promise<void> {
   if (await CacheProvider.instance().getIsLogin()) nav.replace('up');
@@ -59,7 +69,7 @@ export const Login = observer(function Login() {
   const [city, setCity] = useState('');
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
-  const mobile = env.phone;
+  const mobile = confirmedPhone();
 
   useEffect(() => {
     void checkUserStats();
