@@ -69,9 +69,13 @@ export class Repo {
   users(): UserRow[] {
     return this.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
   }
+  /** User ids are random too: the id is all the app shows the office, so it must not be guessable from another. */
   createUser(code: string, name: string | null): UserRow {
-    const info = this.db.prepare('INSERT INTO users (national_code, name, created_at) VALUES (?, ?, ?)').run(code, name, this.now());
-    return this.user(Number(info.lastInsertRowid))!;
+    for (;;) {
+      const id = crypto.randomInt(1_000_000_000, 9_999_999_999);
+      if (this.user(id)) continue;
+      return this.db.prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?) RETURNING *').get(id, code, name, this.now()) as UserRow;
+    }
   }
   setUserName(id: number, name: string): void {
     this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, id);
@@ -159,7 +163,7 @@ export class Repo {
   banner(id: number): BannerRow | undefined {
     return this.db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined;
   }
-  bannerItems(bannerId: number, limit = -1): BannerItemRow[] {
+  bannerItems(bannerId: number, limit = 1_000_000): BannerItemRow[] {
     return this.db
       .prepare(
         'SELECT i.*, c.title AS category_title FROM banner_items i LEFT JOIN categories c ON c.id = i.category_id ' +
@@ -185,10 +189,9 @@ export class Repo {
 
   // transactions
   addTransaction(t: Omit<TransactionRow, 'id' | 'created_at'>): TransactionRow {
-    const info = this.db
-      .prepare('INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (@user_id, @amount, @type, @description, @ref_id, @status, @created_at)')
-      .run({ ...t, created_at: this.now() });
-    return this.transaction(Number(info.lastInsertRowid))!;
+    return this.db
+      .prepare('INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (@user_id, @amount, @type, @description, @ref_id, @status, @created_at) RETURNING *')
+      .get({ ...t, created_at: this.now() }) as TransactionRow;
   }
   transaction(id: number): TransactionRow | undefined {
     return this.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
@@ -209,10 +212,9 @@ export class Repo {
 
   // personal files
   addFile(f: Omit<FileRow, 'id' | 'created_at'>): FileRow {
-    const info = this.db
-      .prepare('INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (@user_id, @file_path, @file_name, @file_extension, @created_at)')
-      .run({ ...f, created_at: this.now() });
-    return this.db.prepare('SELECT * FROM files WHERE id = ?').get(Number(info.lastInsertRowid)) as FileRow;
+    return this.db
+      .prepare('INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (@user_id, @file_path, @file_name, @file_extension, @created_at) RETURNING *')
+      .get({ ...f, created_at: this.now() }) as FileRow;
   }
   files(userId: number): FileRow[] {
     return this.db.prepare('SELECT * FROM files WHERE user_id = ? ORDER BY id DESC').all(userId) as FileRow[];
@@ -257,10 +259,9 @@ export class Repo {
     this.db.prepare('UPDATE orders SET file = ? WHERE id = ?').run(file, id);
   }
   addAnswer(a: Omit<AnswerRow, 'id' | 'created_at'>): AnswerRow {
-    const info = this.db
-      .prepare('INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (@order_id, @meta_id, @type, @data, @option, @file, @voice, @created_at)')
-      .run({ ...a, created_at: this.now() });
-    return this.db.prepare('SELECT * FROM answers WHERE id = ?').get(Number(info.lastInsertRowid)) as AnswerRow;
+    return this.db
+      .prepare('INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (@order_id, @meta_id, @type, @data, @option, @file, @voice, @created_at) RETURNING *')
+      .get({ ...a, created_at: this.now() }) as AnswerRow;
   }
   answers(orderId: number): AnswerRow[] {
     return this.db.prepare('SELECT * FROM answers WHERE order_id = ? ORDER BY id').all(orderId) as AnswerRow[];
@@ -271,13 +272,12 @@ export class Repo {
 
   // tickets
   addTicket(t: Omit<TicketRow, 'id' | 'created_at' | 'admin_seen' | 'user_seen'>): TicketRow {
-    const info = this.db
+    return this.db
       .prepare(
         'INSERT INTO tickets (order_id, user_id, admin_id, message, file, file_type, admin_seen, user_seen, created_at) ' +
-          'VALUES (@order_id, @user_id, @admin_id, @message, @file, @file_type, @admin_seen, @user_seen, @created_at)',
+          'VALUES (@order_id, @user_id, @admin_id, @message, @file, @file_type, @admin_seen, @user_seen, @created_at) RETURNING *',
       )
-      .run({ ...t, admin_seen: t.admin_id === null ? 0 : 1, user_seen: t.user_id === null ? 0 : 1, created_at: this.now() });
-    return this.db.prepare('SELECT * FROM tickets WHERE id = ?').get(Number(info.lastInsertRowid)) as TicketRow;
+      .get({ ...t, admin_seen: t.admin_id === null ? 0 : 1, user_seen: t.user_id === null ? 0 : 1, created_at: this.now() }) as TicketRow;
   }
   tickets(orderId: number): TicketRow[] {
     return this.db

@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildOffice } from '../src/server.ts';
+import { readSettings } from '../src/settings.ts';
 import { bearer, get, png, postForm, postParts, signIn, startOffice, userRecord, type Running } from './helpers.ts';
 
 let o: Running;
@@ -202,4 +204,22 @@ test('the command line works on the same data folder', () => {
   assert.equal(credited.credit, '7000');
   assert.match(run('sms', '1'), /09120000002/);
   assert.throws(() => run('credit', '09125550001', '-8000'), /less than 8000/);
+});
+
+test('an internal fault answers a generic 500 that hides its details', async () => {
+  const dataDir = fs.mkdtempSync(path.join(o.dataDir, 'fault-'));
+  const server = await buildOffice(readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: 't', OFFICE_WEB_DIR: dataDir }));
+  server.app.get('/zin_del/api/fault.php', async () => {
+    throw new Error('SQLITE_CORRUPT at /secret/path');
+  });
+  const original = console.error;
+  console.error = () => {};
+  try {
+    const res = await server.app.inject({ method: 'GET', url: '/zin_del/api/fault.php' });
+    assert.equal(res.statusCode, 500);
+    assert.deepEqual(res.json(), { message: 'خطای داخلی سرور' });
+  } finally {
+    console.error = original;
+    await server.close();
+  }
 });
