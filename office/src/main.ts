@@ -49,7 +49,11 @@ async function serve(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-function pendingFrom(file: string, tmpRoot: string): PendingFile {
+/** Paths on the command line are the caller's: npm runs this in office/, INIT_CWD is where it was typed. */
+const callerPath = (p: string) => path.resolve(process.env.INIT_CWD || process.cwd(), p);
+
+function pendingFrom(given: string, tmpRoot: string): PendingFile {
+  const file = callerPath(given);
   const extension = extensionOf(file);
   if (!uploadExtensions.includes(extension)) throw new Refusal(400, `file type .${extension} is not allowed (${uploadExtensions.join(', ')})`);
   const tempPath = path.join(tmpRoot, 'tmp', `${process.pid}-${Date.now()}.part`);
@@ -106,7 +110,7 @@ function run(command: string, args: string[]): unknown {
         return shape.transaction(office.settleWithdrawal(Number(args[0]), args[1] === 'confirm'));
       case 'load-catalogue': {
         need(1);
-        const file = path.resolve(args[0]);
+        const file = callerPath(args[0]);
         return loadCatalogue(repo, office.uploads.root, JSON.parse(fs.readFileSync(file, 'utf8')), pictureFolder(path.join(path.dirname(file), 'pictures')));
       }
       default:

@@ -206,6 +206,25 @@ test('the command line works on the same data folder', () => {
   assert.throws(() => run('credit', '09125550001', '-8000'), /less than 8000/);
 });
 
+test('the command line moves an order, attaches a result and answers its ticket', async () => {
+  const user = await signIn(o, '09125550009');
+  const answer = await postParts(o.api + 'zin_del_post.php', [
+    ['user_id', user], ['form_id', '8'], ['answer_key', '12'], ['type', 'text_form'], ['meta_id', '801'], ['data', 'نام'], ['file', ''], ['voice', ''],
+  ]);
+  const order = answer.body.order_id;
+  const result = path.join(o.dataDir, 'result.pdf');
+  fs.writeFileSync(result, '%PDF cli');
+  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: 'test-token', INIT_CWD: o.dataDir };
+  const run = (...args: string[]) =>
+    JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], { env, cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
+  assert.equal(run('order-state', order, 'past', 'انجام', 'شد').status_title, 'انجام شد');
+  const attached = run('attach-result', order, 'result.pdf');
+  assert.equal(await (await fetch(`${o.base}/zin_del/${attached.file}`)).text(), '%PDF cli');
+  run('answer-ticket', order, 'نتیجه پیوست شد', 'result.pdf');
+  const tickets = (await get(`${o.api}tickets.php?answer=${order}`)).body;
+  assert.deepEqual(tickets.map((t: { message: string; file_type: string }) => [t.message, t.file_type]), [['نتیجه پیوست شد', 'pdf']]);
+});
+
 test('an internal fault answers a generic 500 that hides its details', async () => {
   const dataDir = fs.mkdtempSync(path.join(o.dataDir, 'fault-'));
   const server = await buildOffice(readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: 't', OFFICE_WEB_DIR: dataDir }));
