@@ -60,8 +60,10 @@ export default async function globalSetup(): Promise<void> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zindel-office-'));
   const token = randomBytes(24).toString('hex');
-  const logPath = join(dataDir, 'office.log');
-  const log = openSync(logPath, 'a');
+  // Kept after the run, outside the data folder, to see what the office answered.
+  const logPath = join(tmpdir(), `zindel-e2e-office-${port}.log`);
+  console.log(`office log: ${logPath}`);
+  const log = openSync(logPath, 'w');
   const child = spawn('npm', ['run', 'office'], {
     cwd: repoDir,
     env: {
