@@ -23,10 +23,15 @@ function freePort(): Promise<number> {
   });
 }
 
-function buildWeb(host: string): void {
-  if (process.env.E2E_SKIP_BUILD === '1') return;
-  const out = spawnSync('npm', ['run', '-w', 'app', 'build:web'], {
-    cwd: repoDir,
+/**
+ * Exports the web app for `host` into a folder of this run's own, so runs sharing a working tree
+ * never serve one another's build.
+ */
+function buildWeb(host: string): string {
+  if (process.env.E2E_SKIP_BUILD === '1') return process.env.E2E_WEB_DIR ?? join(repoDir, 'app', 'dist');
+  const outDir = mkdtempSync(join(tmpdir(), 'zindel-web-'));
+  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(repoDir, 'app'),
     env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -35,6 +40,8 @@ function buildWeb(host: string): void {
   if (out.status !== 0) {
     throw new Error(`web build failed (${out.status ?? out.signal}):\n${out.stdout}\n${out.stderr}`);
   }
+  process.env.E2E_WEB_BUILD = outDir; // removed by teardown
+  return outDir;
 }
 
 async function waitForOffice(baseURL: string, token: string, exited: () => string | null): Promise<void> {
@@ -56,7 +63,7 @@ async function waitForOffice(baseURL: string, token: string, exited: () => strin
 export default async function globalSetup(): Promise<void> {
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
   const host = `127.0.0.1:${port}`;
-  buildWeb(host);
+  const webDir = buildWeb(host);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zindel-office-'));
   const token = randomBytes(24).toString('hex');
@@ -72,7 +79,7 @@ export default async function globalSetup(): Promise<void> {
       OFFICE_HOST: '127.0.0.1',
       OFFICE_DATA_DIR: dataDir,
       OFFICE_TOKEN: token,
-      OFFICE_WEB_DIR: join(repoDir, 'app', 'dist'),
+      OFFICE_WEB_DIR: webDir,
     },
     stdio: ['ignore', log, log],
     detached: true, // its own process group, so teardown stops npm and the server together

@@ -7,6 +7,7 @@ export default async function globalTeardown(): Promise<void> {
   if (pid > 0) {
     await stopGroup(pid);
   }
-  const dataDir = process.env.E2E_OFFICE_DATA;
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of [process.env.E2E_OFFICE_DATA, process.env.E2E_WEB_BUILD]) {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
 }
