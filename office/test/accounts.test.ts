@@ -184,7 +184,7 @@ test('a restart keeps users, wallets and the outbox; the seed is loaded only onc
   const id = await signIn(r, '09126660001');
   await postForm(`${r.base}/office/credit`, { user: id, amount: 5000 }, bearer(r.token));
   await fetch(`${r.base}/index.php/Sendsms/sms/111222/09126660001`, { method: 'POST' });
-  await r.stop();
+  await r.stop(true);
   const again = await startOffice({ dataDir: r.dataDir });
   try {
     assert.equal(again.server.seeded, false);

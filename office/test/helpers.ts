@@ -10,7 +10,8 @@ export interface Running {
   token: string;
   dataDir: string;
   server: OfficeServer;
-  stop(): Promise<void>;
+  /** Stops the office and deletes its data folder unless keepData. */
+  stop(keepData?: boolean): Promise<void>;
 }
 
 /** Starts an office on a free loopback port with a fresh (or the given) data folder. */
@@ -31,7 +32,10 @@ export async function startOffice(opts: { dataDir?: string; webDir?: string; env
     token: server.token,
     dataDir,
     server,
-    stop: () => server.close(),
+    async stop(keepData = false) {
+      await server.close();
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
