@@ -106,6 +106,19 @@ const migrations: string[] = [
   );
   CREATE INDEX tickets_order ON tickets(order_id);
   `,
+  // A paid form's order needs a payment of its price that no other order has used.
+  `
+  CREATE TABLE form_payments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    form_price INTEGER NOT NULL,
+    charged INTEGER NOT NULL CHECK (charged >= 0),
+    transaction_id INTEGER REFERENCES transactions(id),
+    order_id INTEGER REFERENCES orders(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX form_payments_open ON form_payments(user_id, form_price, order_id);
+  `,
 ];
 
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {

@@ -108,7 +108,7 @@ export class Office {
    * Pays a form from the wallet. The cost must be the price of a paid form of the catalogue, so a
    * request can't name its own price; a code reduces it by its percentage (rounded to whole toman).
    */
-  payForm(userValue: unknown, costValue: unknown, codeValue: unknown): { charged: number; transaction: TransactionRow } {
+  payForm(userValue: unknown, costValue: unknown, codeValue: unknown): { charged: number; transaction: TransactionRow | null } {
     const user = this.userOf(userValue);
     const cost = wholeNumber(costValue);
     if (cost === null || cost <= 0) throw refuse.bad('هزینه خدمت نامعتبر است');
@@ -121,9 +121,10 @@ export class Office {
       if (discount && !this.repo.useDiscount(discount.id, Math.floor(this.repo.time() / 1000))) throw refuse.bad('کد تخفیف معتبر نیست');
       if (charged > 0 && !this.repo.debit(user.id, charged)) throw refuse.payment('موجودی شما کافی نمی باشد.');
       const description = `پرداخت هزینه «${form.title}»` + (discount ? ` با کد تخفیف ${discount.discount_key} (${discount.percent}٪)` : '');
-      // A fully discounted form moves no money and leaves no record.
+      // A fully discounted form moves no money and leaves no wallet record, but still counts as paid.
       const transaction = charged > 0 ? this.repo.addTransaction({ user_id: user.id, amount: charged, type: 'payment', description, ref_id: null, status: 1 }) : null;
-      return { charged, transaction: transaction! };
+      this.repo.addFormPayment(user.id, cost, charged, transaction ? transaction.id : null);
+      return { charged, transaction };
     });
   }
 
@@ -206,7 +207,8 @@ export class Office {
   // orders
 
   /**
-   * Stores one answer; the first answer of an answer key creates the order. A text "file" must
+   * Stores one answer; the first answer of an answer key creates the order (for a paid form, only
+   * with an unused payment of its price from pay_form.php). A text "file" must
    * name one of the user's own files, which is copied so deleting it later keeps the answer.
    */
   postAnswer(fields: Record<string, string>, files: Record<string, PendingFile>): { order: OrderRow; created: boolean } {
@@ -242,7 +244,11 @@ export class Office {
       return this.repo.tx(() => {
         let order = this.repo.orderByKey(user.id, form.id, answerKey);
         const created = !order;
-        if (!order) order = this.repo.createOrder({ user_id: user.id, form_id: form.id, answer_key: answerKey, title: form.title, price: String(form.price) });
+        if (!order) {
+          order = this.repo.createOrder({ user_id: user.id, form_id: form.id, answer_key: answerKey, title: form.title, price: String(form.price) });
+          // Answers alone must not order a paid service: the order takes up one payment of its price.
+          if (form.payment === 'Y' && !this.repo.usePaymentFor(order.id, user.id, form.price)) throw refuse.payment('هزینه این خدمت پرداخت نشده است');
+        }
         this.repo.addAnswer({ order_id: order.id, meta_id: metaId, type, data: type === 'voice' ? null : data, option, file, voice });
         return { order, created };
       });

@@ -210,6 +210,24 @@ export class Repo {
     return this.db.prepare('UPDATE transactions SET status = ? WHERE id = ? AND status = ?').run(to, id, from).changes === 1;
   }
 
+  // form payments
+  addFormPayment(userId: number, formPrice: number, charged: number, transactionId: number | null): void {
+    this.db
+      .prepare('INSERT INTO form_payments (user_id, form_price, charged, transaction_id, order_id, created_at) VALUES (?, ?, ?, ?, NULL, ?)')
+      .run(userId, formPrice, charged, transactionId, this.now());
+  }
+  /** Ties the oldest unused payment of this price to an order; false when there is none. */
+  usePaymentFor(orderId: number, userId: number, formPrice: number): boolean {
+    return this.db
+      .prepare(
+        'UPDATE form_payments SET order_id = ? WHERE id = (SELECT id FROM form_payments WHERE user_id = ? AND form_price = ? AND order_id IS NULL ORDER BY id LIMIT 1)',
+      )
+      .run(orderId, userId, formPrice).changes === 1;
+  }
+  unusedPayments(userId: number): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM form_payments WHERE user_id = ? AND order_id IS NULL').get(userId) as { n: number }).n;
+  }
+
   // personal files
   addFile(f: Omit<FileRow, 'id' | 'created_at'>): FileRow {
     return this.db

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { bearer, get, png, postForm, postParts, signIn, startOffice, type Part, type Running } from './helpers.ts';
+import { bearer, credit, get, png, postForm, postParts, signIn, startOffice, type Part, type Running } from './helpers.ts';
 
 let o: Running;
 before(async () => {
@@ -24,10 +24,17 @@ const answerParts = (user: string, form: string, key: string, type: string, meta
 };
 const post = (parts: Part[]) => postParts(o.api + 'zin_del_post.php', parts);
 const myOrders = async (user: string) => (await postForm(o.api + 'my_orders.php', { user_id: user })).body;
+/** Pays a paid form as the order sheet does (the seed's form 1 costs 250000, form 3 180000). */
+const pay = async (user: string, cost: number) => {
+  await credit(o, user, cost);
+  const res = await postForm(o.api + 'pay_form.php', { user, form_cost: cost, discount: '' });
+  assert.equal(res.status, 200, res.text);
+};
 
 describe('zin_del_post.php and my_orders.php', () => {
   test('the first answer of an answer key creates the order; later ones join it', async () => {
     const user = await newUser();
+    await pay(user, 250000);
     const answers = [
       answerParts(user, '1', '4242', 'text_form', '101', { data: 'سارا کریمی' }),
       answerParts(user, '1', '4242', 'number', '102', { data: '0012345678' }),
@@ -63,9 +70,26 @@ describe('zin_del_post.php and my_orders.php', () => {
     const stored = await fetch(`${o.base}/zin_del/${view.answers[3].file}`);
     assert.deepEqual(Buffer.from(await stored.arrayBuffer()), png);
 
-    // A second submission of the same form is a new order.
+    // A second submission of the same form is a new order, and needs a payment of its own.
+    assert.equal((await post(answerParts(user, '1', '777', 'text_form', '101', { data: 'x' }))).status, 402);
+    await pay(user, 250000);
     assert.equal((await post(answerParts(user, '1', '777', 'text_form', '101', { data: 'x' }))).body.created, true);
     assert.equal((await myOrders(user)).length, 2);
+  });
+
+  test('a paid form is ordered only with an unused payment of its price; free forms need none', async () => {
+    const user = await newUser();
+    const cases: [step: string, run: () => Promise<number>, status: number][] = [
+      ['paid form, no payment', async () => (await post(answerParts(user, '3', '1', 'number', '302', { data: '2' }))).status, 402],
+      ['free form', async () => (await post(answerParts(user, '5', '1', 'text_form', '501', { data: 'سوال' }))).status, 200],
+      ['payment of another price', async () => (await pay(user, 250000), (await post(answerParts(user, '3', '2', 'number', '302', { data: '2' }))).status), 402],
+      ['its own price', async () => (await pay(user, 180000), (await post(answerParts(user, '3', '3', 'number', '302', { data: '2' }))).status), 200],
+      ['later answers of that order', async () => (await post(answerParts(user, '3', '3', 'radio', '303', { data: 'انگلیسی' }))).status, 200],
+      ['the same payment again', async () => (await post(answerParts(user, '3', '4', 'number', '302', { data: '2' }))).status, 402],
+      ['the other payment, its form', async () => (await post(answerParts(user, '1', '5', 'text_form', '101', { data: 'x' }))).status, 200],
+    ];
+    for (const [step, run, status] of cases) assert.equal(await run(), status, step);
+    assert.deepEqual((await myOrders(user)).map((x: { form_id: string; answer_key: string }) => `${x.form_id}/${x.answer_key}`).sort(), ['1/5', '3/3', '5/1']);
   });
 
   test('refusals store nothing', async () => {
@@ -99,6 +123,7 @@ describe('zin_del_post.php and my_orders.php', () => {
 
   test('a personal file answer keeps a copy that outlives deleting the file', async () => {
     const user = await newUser();
+    await pay(user, 180000);
     const up = await postParts(o.api + 'file_manager_upload.php', [['user_id', user], ['extension', 'PDF'], ['name', 'report.final.PDF'], ['file', '%PDF-1.4', 'report.final.PDF']]);
     assert.equal(up.status, 200, up.text);
     const [mine] = (await postForm(o.api + 'file_manager.php', { user_id: user, type: 'get_list' })).body;
