@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { closeDialog, NoticeHost, noticeStore, showBottomNotice, showDialog, showSnack, showTopNotice } from './notices';
+import { closeDialog, NoticeHost, noticeStore, onHardwareBack, showBottomNotice, showDialog, showSnack, showTopNotice } from './notices';
 import { AppProviders } from './providers';
 
 async function mount() {
@@ -95,5 +95,18 @@ describe('notices', () => {
     await act(async () => closeDialog());
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('بدون دکمه')).toBeNull();
+  });
+
+  test.each([
+    ['nothing open', () => {}, false, false],
+    ['a snack bar', () => showSnack('m', 'error'), true, false],
+    ['a top notice', () => showTopNotice({ message: 'm', color: 'red' }), true, false],
+    ['a dismissible dialog', () => showDialog({ content: 'x' }), true, false],
+    ['a dialog that may not be dismissed', () => showDialog({ content: 'x', dismissible: false }), true, true],
+  ])('the back key with %s', (_label, open, handled, stillOpen) => {
+    open();
+    expect(onHardwareBack()).toBe(handled);
+    const anyOpen = !!(noticeStore.snack || noticeStore.top || noticeStore.bottom || noticeStore.dialog);
+    expect(anyOpen).toBe(stillOpen);
   });
 });

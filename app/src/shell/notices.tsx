@@ -4,8 +4,8 @@
  * it once. In component tests render it beside the screen inside `<AppProviders>` (shell/providers).
  */
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text as RNText, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,8 +61,18 @@ function NoticeBar({ notice, where }: { notice: BarNotice; where: 'top' | 'botto
   );
 }
 
+/** The system back key closes an open notice first; a dialog that may not be dismissed stays. */
+export function onHardwareBack(): boolean {
+  if (noticeStore.dialog && !noticeStore.dialog.dismissible) return true;
+  return noticeStore.closeTopmost();
+}
+
 export const NoticeHost = observer(function NoticeHost() {
   const { snack, top, bottom, dialog } = noticeStore;
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', onHardwareBack);
+    return () => sub.remove();
+  }, []);
   return (
     <>
       <Snackbar
