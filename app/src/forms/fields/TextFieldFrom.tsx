@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../../ui/theme';
 
@@ -35,38 +34,30 @@ export function TextFieldFrom({
   testID,
 }: TextFieldFromProps) {
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const change = (raw: string) => {
     const next = isNumber ? numberInput(raw, maxLength) : raw;
     if (next === text) return; // a refused keystroke changes nothing
     setText(next);
     onChanged(next);
   };
+  // The label sits in the input until there is text or focus, then floats above it.
+  const floated = focused || text !== '';
+  const label = labelText ?? '';
   return (
-    <View style={[styles.box, height !== undefined ? { height } : null]}>
+    <View style={[styles.box, height !== undefined ? { height } : styles.grow]}>
+      {label !== '' && floated ? <Text style={[styles.label, styles.floated]}>{label}</Text> : null}
       <TextInput
         testID={testID}
-        mode="flat"
         value={text}
         onChangeText={change}
-        label={labelText ?? ''}
-        placeholder={hintText ?? undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={floated ? (hintText ?? undefined) : label || (hintText ?? undefined)}
+        placeholderTextColor="#757575"
         keyboardType={isNumber ? 'phone-pad' : 'default'}
-        underlineColor="transparent"
-        activeUnderlineColor="transparent"
-        underlineStyle={styles.noLine}
-        style={[styles.input, rtl]}
-        contentStyle={[styles.content, rtl]}
-        theme={{
-          fonts: {
-            bodyLarge: {
-              fontFamily: fonts.sans1,
-              fontWeight: 'bold',
-              fontSize: 14,
-              letterSpacing: 0,
-              lineHeight: 20,
-            },
-          },
-        }}
+        accessibilityLabel={label || (hintText ?? undefined)}
+        style={[styles.input, !floated && label !== '' ? styles.labelLook : null, rtl]}
       />
     </View>
   );
@@ -77,10 +68,21 @@ const styles = StyleSheet.create({
     width: '100%',
     borderRadius: 10,
     backgroundColor: '#EEEEEE',
-    overflow: 'hidden',
     justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
   },
-  input: { backgroundColor: 'transparent', fontSize: 14, fontFamily: fonts.sans1 },
-  content: { textAlign: 'right' },
-  noLine: { display: 'none' },
+  grow: { minHeight: 65 },
+  label: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14, textAlign: 'right', color: '#424242' },
+  floated: { fontSize: 12 },
+  labelLook: { fontWeight: 'bold' },
+  input: {
+    fontFamily: fonts.sans1,
+    fontSize: 14,
+    textAlign: 'right',
+    paddingVertical: 2,
+    borderWidth: 0,
+    outlineStyle: 'none',
+    color: '#212121',
+  } as object,
 });
