@@ -40,6 +40,11 @@ describe('Jalali texts', () => {
     expect(jalaliLong(date)).toBe(long);
   });
 
+  test('an invalid date gives no text', () => {
+    expect(jalaliNumeric(new Date(NaN))).toBe('');
+    expect(jalaliLong(new Date('not a date'))).toBe('');
+  });
+
   test('1700000000 s reads as the local calendar day', () => {
     const d = new Date(1700000000 * 1000);
     const expected = d.getDate() === 14 ? 'سه شنبه 23 آبان 02' : 'چهار شنبه 24 آبان 02';

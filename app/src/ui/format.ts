@@ -4,7 +4,7 @@ import { g2d, jalaaliToDateObject, toJalaali } from 'jalaali-js';
 
 /** Regroups the integer part of an amount text with "," every three digits; never validates. */
 export function thousands(text: string): string {
-  const pieces = text.split('.');
+  const pieces = String(text ?? '').split('.');
   const whole = pieces[0].replace(/,/g, '').replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
   return pieces.length > 1 ? `${whole}.${pieces[1]}` : whole;
 }
@@ -43,14 +43,19 @@ function julianDay(d: Date): number {
   return g2d(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 
+/** An unreadable date shows as no text rather than failing the screen that shows it. */
+const valid = (d: Date): boolean => d instanceof Date && !Number.isNaN(d.getTime());
+
 /** Jalali calendar date of the local date: "1403-05-09". */
 export function jalaliNumeric(d: Date): string {
+  if (!valid(d)) return '';
   const j = toJalaali(d);
   return `${pad(j.jy, 4)}-${pad(j.jm, 2)}-${pad(j.jd, 2)}`;
 }
 
 /** Weekday, day, month name and two-digit year: "سه شنبه 23 آبان 02". */
 export function jalaliLong(d: Date): string {
+  if (!valid(d)) return '';
   const j = toJalaali(d);
   const weekday = WEEKDAYS[(julianDay(d) + 2) % 7];
   return `${weekday} ${j.jd} ${MONTHS[j.jm - 1]} ${pad(j.jy % 100, 2)}`;
