@@ -137,7 +137,7 @@ export function Acceptcode() {
         <View style={styles.resendRow}>
           {seconds !== 0 ? (
             <Text testID="countdown" style={styles.resendText}>
-              ثانیه تا ارسال مجدد {seconds}
+              {seconds} ثانیه تا ارسال مجدد
             </Text>
           ) : (
             <Pressable testID="resend" onPress={resend} hitSlop={8}>

@@ -14,6 +14,7 @@ import { BlueGradient } from '../ui/BlueGradient';
 import { fonts } from '../ui/theme';
 import { citiesByState } from './liststate';
 import { rtl } from './rtl';
+import { RtlTextInput } from './RtlTextInput';
 
 /**
  * The confirmed number: this run's `phone`, or the one the code screen stored when the app was
@@ -47,13 +48,12 @@ function ChooserField(props: { label: string; value: string; width: number; onPr
   return (
     <Pressable onPress={props.onPress} testID={props.testID} accessibilityRole="button" style={{ width: props.width }}>
       <View pointerEvents="none">
-        <TextInput
+        <RtlTextInput
           mode="outlined"
           label={props.label}
           value={props.value}
           editable={false}
           textAlign="center"
-          style={styles.field}
           contentStyle={styles.fieldText}
         />
       </View>
@@ -143,14 +143,14 @@ export const Login = observer(function Login() {
           <MaterialCommunityIcons name="account-circle" size={96} color="#FFFFFF" />
         </View>
         <Text style={styles.title}>ثبت نام</Text>
-        <TextInput
+        <RtlTextInput
           testID="name-field"
           mode="outlined"
           label="نام و نام خانوادگی"
           value={fullName}
           onChangeText={setFullName}
           textAlign="center"
-          style={[styles.field, { width: fieldWidth }]}
+          style={{ width: fieldWidth }}
           contentStyle={styles.fieldText}
         />
         <ChooserField testID="province-field" label="استان" value={province} width={fieldWidth} onPress={chooseProvince} />
@@ -181,7 +181,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
   avatar: { width: 110, height: 110, borderRadius: 55, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
   title: { fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 22, color: '#FFFFFF', textAlign: 'center' },
-  field: { backgroundColor: '#FFFFFF' },
   fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
   hidden: { display: 'none' },
   button: { justifyContent: 'center', borderRadius: 10 },

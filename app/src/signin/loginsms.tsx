@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { closeDialog } from '../shell/notices';
 import { nav } from '../shell/navigation';
@@ -11,6 +11,7 @@ import { CodeBackground } from './CodeBackground';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
 import { rtl } from './rtl';
+import { RtlTextInput } from './RtlTextInput';
 import { smsSend } from './sendsms';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
@@ -48,7 +49,7 @@ export const loginsms = observer(function loginsms() {
         </View>
       ) : (
         <View style={[styles.panel, { height: Math.max(height / 3, 220) }]}>
-          <TextInput
+          <RtlTextInput
             testID="phone-field"
             mode="outlined"
             label="موبایل"
@@ -62,7 +63,7 @@ export const loginsms = observer(function loginsms() {
             inputMode="numeric"
             maxLength={11}
             textAlign="center"
-            style={[styles.field, { width: width * 0.8 }]}
+            style={{ width: width * 0.8 }}
             contentStyle={styles.fieldText}
           />
           <Button
@@ -96,7 +97,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     paddingVertical: 16,
   },
-  field: { backgroundColor: '#FFFFFF' },
   fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
   buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
 });
