@@ -1,0 +1,303 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { CacheProvider } from '../device/CacheProvider';
+import { settingsBox } from '../device/settingsBox';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { setServiceHost } from '../service/addresses';
+import { env, setEnv } from '../shell/env';
+import { nav } from '../shell/navigation';
+import { NoticeHost, noticeStore } from '../shell/notices';
+import { AppProviders } from '../shell/providers';
+import { Acceptcode } from './Acceptcode';
+import { Login } from './Login';
+import { loginsms } from './loginsms';
+import { smsSend } from './sendsms';
+
+const LoginSms = loginsms;
+
+type Seen = { method?: string; path: string; fields: Record<string, string> };
+let seen: Seen[] = [];
+let smsStatus = 200;
+let loginAnswer: { status: number; body: unknown; delayMs?: number } = { status: 200, body: {} };
+let server: http.Server;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const path = req.url ?? '';
+      seen.push({ method: req.method, path, fields: Object.fromEntries(new URLSearchParams(body)) });
+      const answer = path.endsWith('/login.php') ? loginAnswer : { status: smsStatus, body: { status: smsStatus === 200 } };
+      setTimeout(() => {
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      }, 'delayMs' in answer ? (answer.delayMs ?? 0) : 0);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  setServiceHost(`127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+
+let push: jest.SpyInstance;
+let replace: jest.SpyInstance;
+let replaceAll: jest.SpyInstance;
+
+beforeEach(async () => {
+  seen = [];
+  smsStatus = 200;
+  loginAnswer = { status: 200, body: { status: true, user_id: '42' } };
+  noticeStore.reset();
+  settingsBox.clear();
+  await AsyncStorage.clear();
+  PreferenceStore.unload();
+  setEnv({ codelogin: '', phone: '' });
+  push = jest.spyOn(nav, 'push').mockImplementation(() => undefined);
+  replace = jest.spyOn(nav, 'replace').mockImplementation(() => undefined);
+  replaceAll = jest.spyOn(nav, 'replaceAll').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 5)));
+};
+const smsPaths = () => seen.filter((s) => s.path.includes('/Sendsms/sms/')).map((s) => s.path);
+
+async function mount(element: React.ReactElement) {
+  await render(
+    <AppProviders>
+      {element}
+      <NoticeHost />
+    </AppProviders>,
+  );
+}
+
+describe('loginsms', () => {
+  test('opening sends the current code and number once, empty on a fresh start', async () => {
+    await mount(<LoginSms />);
+    await until(() => seen.length === 1 && !smsSend.pending);
+    expect(smsPaths()).toEqual(['/index.php/Sendsms/sms//']);
+  });
+
+  test.each([
+    ['', 'شماره تلفن را وارد کنید'],
+    ['0912123456', 'شماره وارد شده اشتباه است'],
+    ['091212345', 'شماره وارد شده اشتباه است'],
+  ])('the number %p is refused with its dialog and nothing is sent', async (typed, message) => {
+    await mount(<LoginSms />);
+    await until(() => !smsSend.pending);
+    if (typed) await fireEvent.changeText(screen.getByTestId('phone-field'), typed);
+    await fireEvent.press(screen.getByText('ارسال کد'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('helperdialog-confirm'));
+    expect(noticeStore.dialog).toBeNull();
+    expect(smsPaths()).toHaveLength(1);
+    expect(push).not.toHaveBeenCalled();
+    expect(env.phone).toBe('');
+  });
+
+  test('eleven digits: a fresh code is texted to the number, then the code screen opens', async () => {
+    await mount(<LoginSms />);
+    await until(() => !smsSend.pending);
+    await fireEvent.changeText(screen.getByTestId('phone-field'), '09121234567');
+    await fireEvent.press(screen.getByText('ارسال کد'));
+    expect(env.phone).toBe('09121234567');
+    expect(env.codelogin).toMatch(/^\d{6}$/);
+    await until(() => push.mock.calls.length > 0);
+    expect(push).toHaveBeenCalledWith('Acceptcode');
+    expect(smsPaths()[1]).toBe(`/index.php/Sendsms/sms/${env.codelogin}/09121234567`);
+  });
+
+  test('a failed send brings the panel back silently and stays', async () => {
+    smsStatus = 500;
+    await mount(<LoginSms />);
+    await until(() => !smsSend.pending);
+    await fireEvent.changeText(screen.getByTestId('phone-field'), '09121234567');
+    await fireEvent.press(screen.getByText('ارسال کد'));
+    await until(() => smsPaths().length === 2 && !smsSend.pending);
+    expect(screen.getByText('ارسال کد')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+    expect(noticeStore.dialog).toBeNull();
+  });
+});
+
+describe('Acceptcode', () => {
+  let start: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    start = jest.spyOn(smsSend, 'start').mockResolvedValue(true);
+    setEnv({ codelogin: '123456', phone: '09121234567' });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('code-input'), code);
+  const confirm = () => fireEvent.press(screen.getByTestId('code-confirm'));
+
+  test.each([
+    ['', 'لطفا کد تایید را وارد کنید'],
+    ['12345', 'لطفا کد تایید را وارد کنید'],
+    ['654321', 'کد وارد شده اشتباه میباشد'],
+  ])('the code %p is refused with its dialog', async (code, message) => {
+    await mount(<Acceptcode />);
+    if (code) await typeCode(code);
+    await confirm();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(settingsBox.get('isloggin')).toBeUndefined();
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  test('a wrong code corrected to the right one signs the device in and fades to registration', async () => {
+    await mount(<Acceptcode />);
+    expect(start).toHaveBeenCalledTimes(1);
+    await typeCode('654321');
+    await confirm();
+    await fireEvent.press(screen.getByTestId('helperdialog-confirm'));
+    await typeCode('123456');
+    await confirm();
+    expect(settingsBox.get('isloggin')).toBe(true);
+    expect(settingsBox.get('phone')).toBe('09121234567');
+    expect(replaceAll).toHaveBeenCalledWith('Login', undefined, { transition: 'fadeIn' });
+    await until(() => seen.some((s) => s.path === '/index.php/Sendsms/insert/09121234567'));
+    expect(console.log).toHaveBeenCalledWith('code yes');
+    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('123456');
+  });
+
+  test('digits removed after a complete code keep that code', async () => {
+    await mount(<Acceptcode />);
+    await typeCode('123456');
+    await typeCode('123');
+    await confirm();
+    expect(replaceAll).toHaveBeenCalled();
+  });
+
+  test('the countdown runs from 60 to the resend link, which texts the same code and restarts it', async () => {
+    await mount(<Acceptcode />);
+    expect(screen.getByTestId('countdown').props.children.join('')).toContain('60');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('countdown').props.children.join('')).toContain('59');
+    expect(screen.queryByText('ارسال مجدد کد')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(59_000));
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    const code = env.codelogin;
+    await fireEvent.press(screen.getByText('ارسال مجدد کد'));
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(env.codelogin).toBe(code);
+    expect(screen.getByTestId('countdown').props.children.join('')).toContain('60');
+  });
+});
+
+describe('Login', () => {
+  const registerPresses = () => fireEvent.press(screen.getByTestId('register'));
+  const logins = () => seen.filter((s) => s.path.endsWith('/login.php'));
+
+  beforeEach(() => setEnv({ phone: '09121234567' }));
+
+  test('an empty name is refused with its snack bar, yet stored, and nothing is sent', async () => {
+    await mount(<Login />);
+    await registerPresses();
+    expect(screen.getByText('نام و نام خانوادگی الزامی می باشد.')).toBeTruthy();
+    expect(noticeStore.snack?.kind).toBe('error');
+    expect(settingsBox.get('nameuser')).toBe('');
+    expect(logins()).toHaveLength(0);
+  });
+
+  test('without a confirmed number nothing is sent', async () => {
+    setEnv({ phone: '' });
+    await mount(<Login />);
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await registerPresses();
+    expect(screen.getByText('موبایل الزامی میباشد')).toBeTruthy();
+    expect(logins()).toHaveLength(0);
+  });
+
+  test('after a restart the stored confirmed number is used', async () => {
+    setEnv({ phone: '' });
+    settingsBox.put('phone', '09351112233');
+    await mount(<Login />);
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await registerPresses();
+    await until(() => replaceAll.mock.calls.length > 0);
+    expect(logins()[0].fields.national_code).toBe('09351112233');
+  });
+
+  test('registration sends the name and number only, stores the id and opens the main screen', async () => {
+    await mount(<Login />);
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا محمدی');
+    await registerPresses();
+    await until(() => replaceAll.mock.calls.length > 0);
+    expect(replaceAll).toHaveBeenCalledWith('up');
+    expect(logins().map((s) => s.fields)).toEqual([{ full_name: 'سارا محمدی', national_code: '09121234567' }]);
+    expect(settingsBox.get('nameuser')).toBe('سارا محمدی');
+    expect(await CacheProvider.instance().getUserId()).toBe('42');
+    expect(await CacheProvider.instance().getIsLogin()).toBe(true);
+  });
+
+  test.each([
+    ['an answer without "user_id"', { status: 200, body: { status: true } }],
+    ['a "user_id" that is not an id', { status: 200, body: { user_id: { id: 4 } } }],
+    ['an error status', { status: 500, body: { message: 'down' } }],
+  ])('%s shows "ورود انجام نشد" and stores nothing', async (_label, answer) => {
+    loginAnswer = answer;
+    await mount(<Login />);
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await registerPresses();
+    await until(() => noticeStore.snack !== null);
+    expect(screen.getByText('ورود انجام نشد')).toBeTruthy();
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(await CacheProvider.instance().getUserId()).toBe('');
+    expect(await CacheProvider.instance().getIsLogin()).toBe(false);
+  });
+
+  test('a second press while the request runs sends nothing more', async () => {
+    loginAnswer = { status: 200, body: { user_id: 7 }, delayMs: 60 };
+    await mount(<Login />);
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await registerPresses();
+    await registerPresses();
+    await until(() => replaceAll.mock.calls.length > 0);
+    expect(logins()).toHaveLength(1);
+    expect(await CacheProvider.instance().getUserId()).toBe('7');
+  });
+
+  test('a registered device skips the form', async () => {
+    await CacheProvider.instance().setIsLogin();
+    await mount(<Login />);
+    await until(() => replace.mock.calls.length > 0);
+    expect(replace).toHaveBeenCalledWith('up');
+  });
+
+  test('the city chooser needs a province; a new province keeps the chosen city', async () => {
+    await mount(<Login />);
+    await fireEvent.press(screen.getByTestId('city-field'));
+    expect(screen.getByText('خطا')).toBeTruthy();
+    expect(screen.getByText('لطفاً ابتدا استان را انتخاب کنید.')).toBeTruthy();
+    await act(async () => noticeStore.closeDialog());
+
+    await fireEvent.press(screen.getByTestId('province-field'));
+    expect(screen.getByText('انتخاب استان')).toBeTruthy();
+    expect(screen.getByTestId('province-list').children).toBeTruthy();
+    await fireEvent.press(screen.getByText('کرمانشاه'));
+    await fireEvent.press(screen.getByTestId('city-field'));
+    expect(screen.getAllByText('جوانرود')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('پاوه'));
+    await fireEvent.press(screen.getByTestId('province-field'));
+    await fireEvent.press(screen.getByText('قم'));
+    expect(screen.getByTestId('province-field')).toBeTruthy();
+    expect(screen.getByDisplayValue('قم')).toBeTruthy();
+    expect(screen.getByDisplayValue('پاوه')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await registerPresses();
+    await until(() => logins().length > 0);
+    expect(Object.keys(logins()[0].fields).sort()).toEqual(['full_name', 'national_code']);
+  });
+});
