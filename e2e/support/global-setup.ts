@@ -91,6 +91,7 @@ export default async function globalSetup(): Promise<void> {
   child.unref();
   // Should the runner die without teardown, do not leave the office running.
   process.once('exit', () => {
+    if (process.env.E2E_OFFICE_STOPPED === '1') return;
     try {
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -121,8 +122,10 @@ export async function stopGroup(pid: number): Promise<void> {
       return false;
     }
   };
-  if (!alive()) return;
-  process.kill(-pid, 'SIGTERM');
-  for (let i = 0; i < 30 && alive(); i += 1) await new Promise((r) => setTimeout(r, 100));
-  if (alive()) process.kill(-pid, 'SIGKILL');
+  if (alive()) {
+    process.kill(-pid, 'SIGTERM');
+    for (let i = 0; i < 30 && alive(); i += 1) await new Promise((r) => setTimeout(r, 100));
+    if (alive()) process.kill(-pid, 'SIGKILL');
+  }
+  process.env.E2E_OFFICE_STOPPED = '1';
 }
