@@ -70,6 +70,7 @@ export function onHardwareBack(): boolean {
 export const NoticeHost = observer(function NoticeHost() {
   const { snack, top, bottom, dialog } = noticeStore;
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined; // no back key there
     const sub = BackHandler.addEventListener('hardwareBackPress', onHardwareBack);
     return () => sub.remove();
   }, []);
