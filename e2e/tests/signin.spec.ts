@@ -56,6 +56,7 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
   await page.getByTestId('phone-field').fill('0912123456');
   await page.getByText('ارسال کد', { exact: true }).click();
   await expect(page.getByText('شماره وارد شده اشتباه است')).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog or snack bar finish appearing
   await shot(page, 'signin-2-wrong-length');
   await closeDialog(page);
   expect(await smsCount(office, phone)).toBe(0);
@@ -67,7 +68,9 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
   const code = await codeFor(office, phone);
   // The number's acceptance and the code screen's opening each text the same code.
   await expect.poll(() => smsCount(office, phone)).toBe(2);
-  expect((await office.sms()).filter((m) => m.phone === phone).every((m) => m.text.includes(code))).toBe(true);
+  expect((await office.sms()).filter((m) => m.phone === phone).every((m) => m.text.includes(code))).toBe(
+    true,
+  );
   await shot(page, 'signin-3-acceptcode');
 
   await page.getByTestId('code-confirm').click();
@@ -78,6 +81,7 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
   await typeCode(page, wrong);
   await page.getByTestId('code-confirm').click();
   await expect(page.getByText('کد وارد شده اشتباه میباشد')).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog or snack bar finish appearing
   await shot(page, 'signin-4-wrong-code');
   await closeDialog(page);
 
@@ -94,6 +98,7 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
 
   await page.getByTestId('province-field').click();
   await expect(page.getByText('انتخاب استان')).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog or snack bar finish appearing
   await shot(page, 'signin-6-provinces');
   await page.getByTestId('province-list').getByText('قم', { exact: true }).click();
   await page.getByTestId('city-field').click();
@@ -103,6 +108,7 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
 
   await page.getByTestId('register').click();
   await expect(page.getByText('نام و نام خانوادگی الزامی می باشد.')).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog or snack bar finish appearing
   await shot(page, 'signin-7-name-required');
 
   const registered = page.waitForRequest((r) => r.url().endsWith('/zin_del/api/login.php'));
@@ -143,15 +149,22 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
 
 test('an answer to login.php without a user id fails and stores nothing', async ({ page, office }) => {
   await page.route('**/zin_del/api/login.php', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: true, message: 'ok' }) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: true, message: 'ok' }),
+    }),
   );
   await confirmNumber(page, office, '09351112233');
   await page.getByTestId('name-field').fill('علی رضایی');
   await page.getByTestId('register').click();
   await expect(page.getByText('ورود انجام نشد')).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog or snack bar finish appearing
   await shot(page, 'signin-10-login-failed');
   await expect(page.getByTestId('screen-Login')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('user_id'), localStorage.getItem('isLogin')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('user_id'), localStorage.getItem('isLogin')]),
+  ).toEqual([null, null]);
 });
 
 test('the resend link appears at zero and texts the same code again', async ({ page, office }) => {

@@ -1,6 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { navigationRef, nav } from '../shell/navigation';
@@ -10,7 +18,10 @@ import { FormsController } from '../state/FormsController';
 import { BlueGradient } from '../ui/BlueGradient';
 import { fonts } from '../ui/theme';
 
-const rtl = Platform.select<ViewStyle>({ web: { writingDirection: 'rtl' } as ViewStyle, default: { direction: 'rtl' } });
+const rtl = Platform.select<ViewStyle>({
+  web: { writingDirection: 'rtl' } as ViewStyle,
+  default: { direction: 'rtl' },
+});
 
 const SEARCH_SCREEN = 'SearchScreen';
 
@@ -66,10 +77,23 @@ export const hm_screen = observer(function hm_screen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F7FB' },
-  header: { height: 120, justifyContent: 'flex-end', paddingBottom: 14, borderBottomLeftRadius: 25, borderBottomRightRadius: 25, overflow: 'hidden' },
+  header: {
+    height: 120,
+    justifyContent: 'flex-end',
+    paddingBottom: 14,
+    borderBottomLeftRadius: 25,
+    borderBottomRightRadius: 25,
+    overflow: 'hidden',
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   card: { alignItems: 'center', gap: 4 },
-  cardText: { color: '#FFFFFF', fontWeight: 'bold', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'center' },
+  cardText: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontFamily: fonts.sans1,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   body: { flexGrow: 1 },
 });
 

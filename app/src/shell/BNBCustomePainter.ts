@@ -19,7 +19,14 @@ export class BNBCustomePainter {
       Svg,
       { width: size.width, height: size.height, style: { overflow: 'visible' }, testID: 'bar-shape' },
       ...SHADOW.map((s, i) =>
-        createElement(Path, { key: `s${i}`, d, fill: 'none', stroke: '#000000', strokeOpacity: s.opacity, strokeWidth: s.width }),
+        createElement(Path, {
+          key: `s${i}`,
+          d,
+          fill: 'none',
+          stroke: '#000000',
+          strokeOpacity: s.opacity,
+          strokeWidth: s.width,
+        }),
       ),
       createElement(Path, { key: 'fill', d, fill: '#FFFFFF' }),
     );

@@ -3,7 +3,10 @@ import { Platform, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 
 import { BlueGradient } from '../ui/BlueGradient';
 import { fonts } from '../ui/theme';
 
-const rtl = Platform.select<ViewStyle>({ web: { writingDirection: 'rtl' } as ViewStyle, default: { direction: 'rtl' } });
+const rtl = Platform.select<ViewStyle>({
+  web: { writingDirection: 'rtl' } as ViewStyle,
+  default: { direction: 'rtl' },
+});
 
 /** The blue title bar with rounded lower corners; full width, the given height. */
 export function CustomAppBar({ height, title }: { height: number; title: string }) {

@@ -1,9 +1,20 @@
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { BlueGradient } from '../ui/BlueGradient';
 import { colors, fonts } from '../ui/theme';
 
-const rtl = Platform.select<ViewStyle>({ web: { writingDirection: 'rtl' } as ViewStyle, default: { direction: 'rtl' } });
+const rtl = Platform.select<ViewStyle>({
+  web: { writingDirection: 'rtl' } as ViewStyle,
+  default: { direction: 'rtl' },
+});
 
 export const ORDER_TABS = ['ثبت شده', 'جاری', 'گذشته', 'لغو شده'] as const;
 export const TAB_APP_BAR_HEIGHT = 150;
@@ -12,7 +23,13 @@ export const TAB_APP_BAR_HEIGHT = 150;
  * The orders page's bar: the title and four fixed tabs under it. `index` is the selected tab
  * (the first by default); pressing a tab reports its index.
  */
-export function CustomTabAppBar({ index = 0, onIndexChange }: { index?: number; onIndexChange?: (i: number) => void }) {
+export function CustomTabAppBar({
+  index = 0,
+  onIndexChange,
+}: {
+  index?: number;
+  onIndexChange?: (i: number) => void;
+}) {
   const { width } = useWindowDimensions();
   return (
     <BlueGradient style={[styles.bar, rtl, { width }]}>
@@ -52,7 +69,13 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontFamily: fonts.dana, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   tabs: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 12, paddingBottom: 6 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
-  tabLabel: { color: colors.tabLabel, fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+  tabLabel: {
+    color: colors.tabLabel,
+    fontFamily: fonts.sans1,
+    fontWeight: 'bold',
+    fontSize: 13,
+    textAlign: 'center',
+  },
   indicator: { marginTop: 8, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: '#FFFFFF' },
 });

@@ -19,7 +19,12 @@ describe('app bars', () => {
     await render(<CustomTabAppBar index={0} onIndexChange={onIndexChange} />);
     expect(screen.getByText('سفارشات')).toBeTruthy();
     const tabs = [0, 1, 2, 3].map((i) => screen.getByTestId(`order-tab-${i}`));
-    expect(tabs.map((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected'])).toEqual([true, false, false, false]);
+    expect(tabs.map((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected'])).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(['ثبت شده', 'جاری', 'گذشته', 'لغو شده'].map((l) => screen.getByText(l))).toHaveLength(4);
     await fireEvent.press(tabs[2]);
     expect(onIndexChange).toHaveBeenCalledWith(2);

@@ -37,7 +37,11 @@ function Other() {
 async function mount() {
   await render(
     <AppProviders>
-      <NavigationContainer ref={navigationRef} onReady={() => trackRoutes(navigationRef.getRootState())} onStateChange={trackRoutes}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => trackRoutes(navigationRef.getRootState())}
+        onStateChange={trackRoutes}
+      >
         <Stack.Navigator initialRouteName="up" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="up" component={Up} />
           <Stack.Screen name="other" component={Other} />
@@ -48,7 +52,11 @@ async function mount() {
 }
 
 const shownPage = () =>
-  [0, 1, 2, 3, 4].filter((i) => StyleSheet.flatten(screen.getByTestId(`up-page-${i}`, { includeHiddenElements: true }).props.style).display !== 'none');
+  [0, 1, 2, 3, 4].filter(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`up-page-${i}`, { includeHiddenElements: true }).props.style)
+        .display !== 'none',
+  );
 
 beforeEach(() => {
   resetRegistry();

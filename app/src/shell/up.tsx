@@ -22,11 +22,24 @@ const FAB_SIZE = 56;
 const painter = new BNBCustomePainter();
 
 // The band is laid out left to right whatever the pages do.
-const ltr = Platform.select<ViewStyle>({ web: { writingDirection: 'ltr' } as ViewStyle, default: { direction: 'ltr' } });
+const ltr = Platform.select<ViewStyle>({
+  web: { writingDirection: 'ltr' } as ViewStyle,
+  default: { direction: 'ltr' },
+});
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function BarButton({ icon, page, label, onPress }: { icon: IconName; page: number; label: string; onPress: (i: number) => void }) {
+function BarButton({
+  icon,
+  page,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  page: number;
+  label: string;
+  onPress: (i: number) => void;
+}) {
   return (
     <IconButton
       testID={`bar-${label}`}
@@ -97,9 +110,27 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   band: { height: BAND_HEIGHT },
-  fabBox: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
+  fabBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
   fab: { backgroundColor: '#0F4DD1', elevation: 2, borderRadius: FAB_SIZE / 2 },
-  row: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', zIndex: 1 },
+  row: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    zIndex: 1,
+  },
 });
 
 export default up;

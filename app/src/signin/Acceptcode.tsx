@@ -1,6 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { CodeField, Cursor, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
+import {
+  CodeField,
+  Cursor,
+  useBlurOnFulfill,
+  useClearByFocusCell,
+} from 'react-native-confirmation-code-field';
 import { Button } from 'react-native-paper';
 
 import { settingsBox } from '../device/settingsBox';
@@ -110,13 +124,20 @@ export function Acceptcode() {
             }}
             cellCount={CELLS}
             rootStyle={styles.cells}
+            textInputStyle={styles.hiddenInput}
             keyboardType="number-pad"
             inputMode="numeric"
             textContentType="oneTimeCode"
             autoComplete="one-time-code"
             renderCell={({ index, symbol, isFocused }) => (
-              <View key={index} onLayout={getCellOnLayout(index)} style={[styles.cell, isFocused && styles.cellFocused]}>
-                <Text style={styles.cellText}>{symbol || (isFocused ? <Cursor cursorSymbol="|" /> : null)}</Text>
+              <View
+                key={index}
+                onLayout={getCellOnLayout(index)}
+                style={[styles.cell, isFocused && styles.cellFocused]}
+              >
+                <Text style={styles.cellText}>
+                  {symbol || (isFocused ? <Cursor cursorSymbol="|" /> : null)}
+                </Text>
               </View>
             )}
           />
@@ -166,6 +187,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.dana, fontSize: 16, fontWeight: 'bold', color: '#1145B4', textAlign: 'center' },
   cells: { gap: 6 },
+  hiddenInput: { color: 'transparent' },
   cell: {
     width: 50,
     height: 50,
@@ -181,7 +203,13 @@ const styles = StyleSheet.create({
   buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
   resendRow: { minHeight: 24, justifyContent: 'center' },
   resendText: { fontFamily: fonts.sans1, fontSize: 13, color: '#555555', textAlign: 'center' },
-  resendLink: { fontFamily: fonts.sans1, fontSize: 14, color: '#1145B4', fontWeight: 'bold', textDecorationLine: 'underline' },
+  resendLink: {
+    fontFamily: fonts.sans1,
+    fontSize: 14,
+    color: '#1145B4',
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
 });
 
 export default Acceptcode;

@@ -31,11 +31,24 @@ export async function checkUserStats(): Promise<void> {
   if (await CacheProvider.instance().getIsLogin()) nav.replace('up');
 }
 
-function ChoiceList({ names, onPick, testID }: { names: readonly string[]; onPick: (name: string) => void; testID: string }) {
+function ChoiceList({
+  names,
+  onPick,
+  testID,
+}: {
+  names: readonly string[];
+  onPick: (name: string) => void;
+  testID: string;
+}) {
   return (
     <ScrollView style={styles.choices} testID={testID}>
       {names.map((name, i) => (
-        <Pressable key={`${i}-${name}`} onPress={() => onPick(name)} style={styles.choice} accessibilityRole="button">
+        <Pressable
+          key={`${i}-${name}`}
+          onPress={() => onPick(name)}
+          style={styles.choice}
+          accessibilityRole="button"
+        >
           <Text style={styles.choiceText}>{name}</Text>
         </Pressable>
       ))}
@@ -44,12 +57,22 @@ function ChoiceList({ names, onPick, testID }: { names: readonly string[]; onPic
 }
 
 /** A read-only field that opens a chooser when tapped. */
-function ChooserField(props: { label: string; value: string; width: number; onPress: () => void; testID: string }) {
+function ChooserField(props: {
+  label: string;
+  value: string;
+  width: number;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable onPress={props.onPress} testID={props.testID} accessibilityRole="button" style={{ width: props.width }}>
+    <Pressable
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      style={{ width: props.width }}
+    >
       <View pointerEvents="none">
         <RtlTextInput
-          mode="outlined"
           label={props.label}
           value={props.value}
           editable={false}
@@ -138,14 +161,16 @@ export const Login = observer(function Login() {
   return (
     <View testID="screen-Login" style={[styles.root, rtl]}>
       <BlueGradient style={StyleSheet.absoluteFill} />
-      <ScrollView contentContainerStyle={[styles.content, { minHeight: height }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { minHeight: height }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.avatar}>
           <MaterialCommunityIcons name="account-circle" size={96} color="#FFFFFF" />
         </View>
         <Text style={styles.title}>ثبت نام</Text>
         <RtlTextInput
           testID="name-field"
-          mode="outlined"
           label="نام و نام خانوادگی"
           value={fullName}
           onChangeText={setFullName}
@@ -153,8 +178,20 @@ export const Login = observer(function Login() {
           style={{ width: fieldWidth }}
           contentStyle={styles.fieldText}
         />
-        <ChooserField testID="province-field" label="استان" value={province} width={fieldWidth} onPress={chooseProvince} />
-        <ChooserField testID="city-field" label="شهرستان" value={city} width={fieldWidth} onPress={chooseCity} />
+        <ChooserField
+          testID="province-field"
+          label="استان"
+          value={province}
+          width={fieldWidth}
+          onPress={chooseProvince}
+        />
+        <ChooserField
+          testID="city-field"
+          label="شهرستان"
+          value={city}
+          width={fieldWidth}
+          onPress={chooseCity}
+        />
         <View style={styles.hidden}>
           <TextInput label="موبایل" value={mobile} disabled editable={false} />
         </View>
@@ -179,14 +216,26 @@ export const Login = observer(function Login() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#1145B4' },
   content: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
-  avatar: { width: 110, height: 110, borderRadius: 55, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
   title: { fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 22, color: '#FFFFFF', textAlign: 'center' },
   fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
   hidden: { display: 'none' },
   button: { justifyContent: 'center', borderRadius: 10 },
   buttonLabel: { fontFamily: fonts.sans1, fontSize: 16, fontWeight: 'bold' },
   choices: { maxHeight: 380 },
-  choice: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
+  choice: {
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
   choiceText: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'right', writingDirection: 'rtl' },
 });
 

@@ -11,7 +11,13 @@ function messageWithButton(action: () => void, message: string, bold: boolean): 
       <View style={styles.box}>
         <Text style={[styles.message, bold && styles.bold]}>{message}</Text>
         <View style={styles.gap} />
-        <Button mode="outlined" onPress={action} style={styles.button} labelStyle={styles.label} testID="helperdialog-confirm">
+        <Button
+          mode="outlined"
+          onPress={action}
+          style={styles.button}
+          labelStyle={styles.label}
+          testID="helperdialog-confirm"
+        >
           تایید
         </Button>
       </View>

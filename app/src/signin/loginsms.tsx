@@ -51,7 +51,6 @@ export const loginsms = observer(function loginsms() {
         <View style={[styles.panel, { height: Math.max(height / 3, 220) }]}>
           <RtlTextInput
             testID="phone-field"
-            mode="outlined"
             label="موبایل"
             placeholder="شماره موبایل را وارد کنیید"
             value={number}

@@ -32,11 +32,16 @@ beforeAll(async () => {
     req.on('end', () => {
       const path = req.url ?? '';
       seen.push({ method: req.method, path, fields: Object.fromEntries(new URLSearchParams(body)) });
-      const answer = path.endsWith('/login.php') ? loginAnswer : { status: smsStatus, body: { status: smsStatus === 200 } };
-      setTimeout(() => {
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(answer.body));
-      }, 'delayMs' in answer ? (answer.delayMs ?? 0) : 0);
+      const answer = path.endsWith('/login.php')
+        ? loginAnswer
+        : { status: smsStatus, body: { status: smsStatus === 200 } };
+      setTimeout(
+        () => {
+          res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(answer.body));
+        },
+        'delayMs' in answer ? (answer.delayMs ?? 0) : 0,
+      );
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -235,7 +240,9 @@ describe('Login', () => {
     await registerPresses();
     await until(() => replaceAll.mock.calls.length > 0);
     expect(replaceAll).toHaveBeenCalledWith('up');
-    expect(logins().map((s) => s.fields)).toEqual([{ full_name: 'سارا محمدی', national_code: '09121234567' }]);
+    expect(logins().map((s) => s.fields)).toEqual([
+      { full_name: 'سارا محمدی', national_code: '09121234567' },
+    ]);
     expect(settingsBox.get('nameuser')).toBe('سارا محمدی');
     expect(await CacheProvider.instance().getUserId()).toBe('42');
     expect(await CacheProvider.instance().getIsLogin()).toBe(true);

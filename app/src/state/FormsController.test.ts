@@ -48,7 +48,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const form = (id: number, title = `form ${id}`) => ({ id: String(id), title, price: '1000' });
-const catalogue = { categories: [{ id: '1', title: 'legal' }, { id: '2', title: 'tax' }], forms: [form(1), form(2)] };
+const catalogue = {
+  categories: [
+    { id: '1', title: 'legal' },
+    { id: '2', title: 'tax' },
+  ],
+  forms: [form(1), form(2)],
+};
 const transaction = { id: '1', amount: '500', created_at: '2024-07-30 10:00:00' };
 const discount = { id: '1', discount: '10', created_at: '2024-07-30 10:00:00' };
 const until = async (check: () => boolean) => {
@@ -63,7 +69,15 @@ describe('FormsController', () => {
     expect(c.searchKey).toBe('title');
     expect([c.searchText, c.userImagePath]).toEqual(['', '']);
     expect([c.coefficient, c.convertedCredit, c.enteredScore, c.selectedCategoryKey]).toEqual([0, 0, 0, 0]);
-    for (const list of [c.forms, c.categories, c.transactions, c.resultForms, c.banners, c.bannerItems, c.discounts]) {
+    for (const list of [
+      c.forms,
+      c.categories,
+      c.transactions,
+      c.resultForms,
+      c.banners,
+      c.bannerItems,
+      c.discounts,
+    ]) {
       expect(list).toHaveLength(0);
     }
     expect([
@@ -89,21 +103,44 @@ describe('FormsController', () => {
     const c = new FormsController();
     c.onInit();
     await until(() => seen.length === 4);
-    expect(seen.map((s) => s.path).sort()).toEqual(['banners.php', 'discounts.php', 'forms.php', 'forms.php']);
-    await until(() => c.isFormsLoaded && c.isCategoriesLoaded && c.banners.length > 0 && c.discounts.length > 0);
+    expect(seen.map((s) => s.path).sort()).toEqual([
+      'banners.php',
+      'discounts.php',
+      'forms.php',
+      'forms.php',
+    ]);
+    await until(
+      () => c.isFormsLoaded && c.isCategoriesLoaded && c.banners.length > 0 && c.discounts.length > 0,
+    );
     expect(c.forms.map((f) => f.id)).toEqual([1, 2]);
     expect(c.categories.map((x) => x.title)).toEqual(['legal', 'tax']);
     expect(c.banners[0].banner_id).toBe('7');
   });
 
   // Each loader, then the flag it must leave at rest, on a good answer, an error status and an unreadable body.
-  const loaders: Array<[string, string, (c: FormsController) => Promise<unknown>, keyof FormsController, boolean, string]> = [
+  const loaders: Array<
+    [string, string, (c: FormsController) => Promise<unknown>, keyof FormsController, boolean, string]
+  > = [
     ['getCategories', 'forms.php', (c) => c.getCategories(), 'isCategoriesLoaded', true, 'categories'],
     ['getAllForms', 'forms.php', (c) => c.getAllForms(), 'isFormsLoaded', true, 'forms'],
-    ['getByCategoryId', 'by_category.php', (c) => c.getByCategoryId(3), 'isResultsLoading', false, 'resultForms'],
+    [
+      'getByCategoryId',
+      'by_category.php',
+      (c) => c.getByCategoryId(3),
+      'isResultsLoading',
+      false,
+      'resultForms',
+    ],
     ['search', 'search.php', (c) => c.search(), 'isResultsLoading', false, 'resultForms'],
     ['getBanners', 'banners.php', (c) => c.getBanners(), 'isBannersLoading', false, 'banners'],
-    ['getBannerItems', 'banner_items.php', (c) => c.getBannerItems(7), 'isBannerItemsLoading', false, 'bannerItems'],
+    [
+      'getBannerItems',
+      'banner_items.php',
+      (c) => c.getBannerItems(7),
+      'isBannerItemsLoading',
+      false,
+      'bannerItems',
+    ],
     ['getHistory', 'my_transactions.php', (c) => c.getHistory(), 'isHistoryLoading', false, 'transactions'],
   ];
   const goodBody: Record<string, unknown> = {
@@ -115,27 +152,39 @@ describe('FormsController', () => {
     'my_transactions.php': [transaction],
   };
 
-  test.each(loaders)('%s: flag at rest and list filled on success', async (_n, script, run, flag, rest, list) => {
-    answers = { [script]: { body: goodBody[script] } };
-    const c = new FormsController();
-    await run(c);
-    expect(c[flag]).toBe(rest);
-    expect((c[list as keyof FormsController] as unknown[]).length).toBeGreaterThan(0);
-  });
-
-  test.each(loaders)('%s: flag at rest and list empty on failure or unreadable answer', async (_n, script, run, flag, rest, list) => {
-    for (const answer of [{ status: 500, body: { message: 'down' } }, { body: { nonsense: true } }, { raw: '[7]' }]) {
-      answers = { [script]: answer };
+  test.each(loaders)(
+    '%s: flag at rest and list filled on success',
+    async (_n, script, run, flag, rest, list) => {
+      answers = { [script]: { body: goodBody[script] } };
       const c = new FormsController();
-      await expect(run(c)).resolves.toBeUndefined();
+      await run(c);
       expect(c[flag]).toBe(rest);
-      expect(c[list as keyof FormsController]).toHaveLength(0);
-    }
-  });
+      expect((c[list as keyof FormsController] as unknown[]).length).toBeGreaterThan(0);
+    },
+  );
+
+  test.each(loaders)(
+    '%s: flag at rest and list empty on failure or unreadable answer',
+    async (_n, script, run, flag, rest, list) => {
+      for (const answer of [
+        { status: 500, body: { message: 'down' } },
+        { body: { nonsense: true } },
+        { raw: '[7]' },
+      ]) {
+        answers = { [script]: answer };
+        const c = new FormsController();
+        await expect(run(c)).resolves.toBeUndefined();
+        expect(c[flag]).toBe(rest);
+        expect(c[list as keyof FormsController]).toHaveLength(0);
+      }
+    },
+  );
 
   test('a reload clears the list first, then appends only the new answer', async () => {
     const c = new FormsController();
-    answers = { 'my_transactions.php': [{ body: [transaction, transaction] }, { body: [transaction], delayMs: 40 }] };
+    answers = {
+      'my_transactions.php': [{ body: [transaction, transaction] }, { body: [transaction], delayMs: 40 }],
+    };
     await c.getHistory();
     expect(c.transactions).toHaveLength(2);
     const reload = c.getHistory();
@@ -168,7 +217,9 @@ describe('FormsController', () => {
     expect(c.isResultsLoading).toBe(false);
     await byCategory;
     expect(c.resultForms.map((f) => f.id)).toEqual([6]);
-    expect(seen.find((s) => s.path.startsWith('search.php'))!.path).toBe('search.php?q=a%26b%20%23c&key=description&category=3');
+    expect(seen.find((s) => s.path.startsWith('search.php'))!.path).toBe(
+      'search.php?q=a%26b%20%23c&key=description&category=3',
+    );
   });
 
   test('getByCategoryId sets the current category from the answer', async () => {
@@ -181,7 +232,9 @@ describe('FormsController', () => {
 
   test('getUserData updates the account, and keeps it when there is no usable answer', async () => {
     const c = new FormsController();
-    answers = { 'user.php': [{ body: { id: '9', credit: '1500000', score: '40' } }, { status: 500 }, { body: ['x'] }] };
+    answers = {
+      'user.php': [{ body: { id: '9', credit: '1500000', score: '40' } }, { status: 500 }, { body: ['x'] }],
+    };
     await expect(c.getUserData()).resolves.toBe(true);
     expect([c.user.credit, c.user.score]).toEqual([1500000, 40]);
     await expect(c.getUserData()).resolves.toBe(false);
@@ -216,14 +269,20 @@ describe('FormsController', () => {
   test('a successful conversion reloads the account; a failed one does not', async () => {
     const c = new FormsController();
     c.changeScoreToCredit('25');
-    answers = { 'score_to_credit.php': { body: { ok: true } }, 'user.php': { body: { credit: '2500', score: '0' } } };
+    answers = {
+      'score_to_credit.php': { body: { ok: true } },
+      'user.php': { body: { credit: '2500', score: '0' } },
+    };
     await expect(c.scoreToCredit()).resolves.toEqual({ status: true });
     await until(() => c.user.credit === 2500);
     expect(c.user.credit).toBe(2500);
     expect(seen.find((s) => s.path === 'score_to_credit.php')!.fields.score).toBe('25');
 
     seen = [];
-    answers = { 'score_to_credit.php': { status: 422, body: { message: 'not enough score' } }, 'user.php': { body: { credit: '1' } } };
+    answers = {
+      'score_to_credit.php': { status: 422, body: { message: 'not enough score' } },
+      'user.php': { body: { credit: '1' } },
+    };
     await expect(c.scoreToCredit()).resolves.toEqual({ status: false, messages: 'not enough score' });
     await new Promise((r) => setTimeout(r, 30));
     expect(seen.map((s) => s.path)).toEqual(['score_to_credit.php']);
@@ -233,7 +292,11 @@ describe('FormsController', () => {
 
   test('a second conversion or withdrawal while one runs sends nothing more', async () => {
     const c = new FormsController();
-    answers = { 'score_to_credit.php': { body: {}, delayMs: 40 }, 'withdraw.php': { body: {}, delayMs: 40 }, 'user.php': { body: {} } };
+    answers = {
+      'score_to_credit.php': { body: {}, delayMs: 40 },
+      'withdraw.php': { body: {}, delayMs: 40 },
+      'user.php': { body: {} },
+    };
     const [a, b] = [c.scoreToCredit(), c.scoreToCredit()];
     expect(c.isConverting).toBe(true);
     const [w1, w2] = [c.submitWithdraw('1000', 'rent'), c.submitWithdraw('1000', 'rent')];
@@ -258,7 +321,11 @@ describe('FormsController', () => {
 
   test('is released with its owning route and created afresh on the next request', async () => {
     resetRegistry();
-    answers = { 'forms.php': { body: catalogue }, 'discounts.php': { body: [] }, 'banners.php': { body: [] } };
+    answers = {
+      'forms.php': { body: catalogue },
+      'discounts.php': { body: [] },
+      'banners.php': { body: [] },
+    };
     lazyPut(FormsController, () => new FormsController());
     const first = find(FormsController, 'up-1');
     expect(find(FormsController, 'other')).toBe(first);

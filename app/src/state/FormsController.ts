@@ -76,7 +76,10 @@ export class FormsController {
 
   constructor(api: ApiProvider = apiProvider) {
     this.api = api;
-    makeAutoObservable<FormsController, 'api' | 'tokens' | 'converting' | 'withdrawing' | 'begin' | 'isLatest'>(this, {
+    makeAutoObservable<
+      FormsController,
+      'api' | 'tokens' | 'converting' | 'withdrawing' | 'begin' | 'isLatest'
+    >(this, {
       api: false,
       tokens: false,
       converting: false,

@@ -2,7 +2,10 @@ import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { fonts } from '../ui/theme';
 
-const rtl = Platform.select<ViewStyle>({ web: { writingDirection: 'rtl' } as ViewStyle, default: { direction: 'rtl' } });
+const rtl = Platform.select<ViewStyle>({
+  web: { writingDirection: 'rtl' } as ViewStyle,
+  default: { direction: 'rtl' },
+});
 
 /** Placeholder page of the main screen until its own work lands. */
 export function wallet() {
