@@ -70,6 +70,8 @@ export function Acceptcode() {
   const [codeEntered, setCodeEntered] = useState('');
   const [, setEditing] = useState(false);
   const { seconds, restart } = useCountdown();
+  // Cells of 50 where the screen allows, narrower on small phones.
+  const cellSize = Math.min(50, (width - 66) / CELLS);
   const ref = useBlurOnFulfill({ value, cellCount: CELLS });
   const [cellProps, getCellOnLayout] = useClearByFocusCell({ value, setValue });
 
@@ -133,7 +135,7 @@ export function Acceptcode() {
               <View
                 key={index}
                 onLayout={getCellOnLayout(index)}
-                style={[styles.cell, isFocused && styles.cellFocused]}
+                style={[styles.cell, { width: cellSize }, isFocused && styles.cellFocused]}
               >
                 <Text style={styles.cellText}>
                   {symbol || (isFocused ? <Cursor cursorSymbol="|" /> : null)}
@@ -189,9 +191,7 @@ const styles = StyleSheet.create({
   cells: { gap: 6 },
   hiddenInput: { color: 'transparent' },
   cell: {
-    width: 50,
     height: 50,
-    maxWidth: 50,
     justifyContent: 'center',
     alignItems: 'center',
     borderBottomWidth: 2,
