@@ -30,8 +30,8 @@ function freePort(): Promise<number> {
 function buildWeb(host: string): string {
   if (process.env.E2E_SKIP_BUILD === '1') return process.env.E2E_WEB_DIR ?? join(repoDir, 'app', 'dist');
   const outDir = mkdtempSync(join(tmpdir(), 'zindel-web-'));
-  // --clear: the bundler's cache would otherwise keep the service host of an earlier build.
-  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  // app/metro.config.js keys the bundler's cache by the service host, so no --clear is needed.
+  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(repoDir, 'app'),
     env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
