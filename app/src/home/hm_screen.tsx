@@ -62,7 +62,7 @@ const Header = observer(function Header({ controller }: { controller: FormsContr
 });
 
 /** The home page: the balance-and-score header over the catalogue. */
-export const hm_screen = observer(function hm_screen() {
+export const hm_screen = observer(function HmScreen() {
   const controller = useController(FormsController);
   usePageShown(PAGE.home, () => {
     void controller.getUserData();

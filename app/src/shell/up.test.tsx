@@ -16,7 +16,7 @@ const Up = up;
 const Stack = createNativeStackNavigator();
 
 // A service that answers the account with the next figures and nothing else.
-let accounts: Array<{ credit: string; score: string }> = [];
+let accounts: { credit: string; score: string }[] = [];
 const userData = jest.fn(async () => accounts.shift() ?? null);
 const fakeApi = {
   userData,

@@ -53,7 +53,7 @@ function BarButton({
 }
 
 /** The main screen: five pages side by side, switched only by the bottom bar; opens on home. */
-export function up() {
+function Up() {
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState<number>(PAGE.home);
   const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current]);
@@ -103,6 +103,7 @@ export function up() {
     </UpPageContext.Provider>
   );
 }
+export const up = Up;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F7FB' },

@@ -18,7 +18,10 @@ export function usePageShown(index: number, onShown: () => void): void {
   const { current } = useContext(UpPageContext);
   const focused = useIsFocused();
   const latest = useRef(onShown);
-  latest.current = onShown;
+  // Declared first, so the shown effect below always calls the newest callback.
+  useEffect(() => {
+    latest.current = onShown;
+  });
   const shown = current === index && focused;
   useEffect(() => {
     if (shown) latest.current();

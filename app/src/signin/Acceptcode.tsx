@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -36,29 +36,23 @@ const ltr = Platform.select<TextStyle>({ web: { writingDirection: 'ltr' }, defau
 /** The remaining seconds of a one-second countdown from 60; `restart` begins again at 60. */
 export function useCountdown(): { seconds: number; restart: () => void } {
   const [seconds, setSeconds] = useState(COUNTDOWN_S);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Each restart starts a fresh run of the timer below.
+  const [run, setRun] = useState(0);
 
-  const stop = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
+  useEffect(() => {
+    let left = COUNTDOWN_S;
+    const timer = setInterval(() => {
+      left -= 1;
+      setSeconds(left);
+      if (left === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [run]);
 
   const restart = useCallback(() => {
     setSeconds(COUNTDOWN_S);
-    stop();
-    timer.current = setInterval(() => {
-      setSeconds((s) => {
-        if (s > 0) return s - 1;
-        stop();
-        return s;
-      });
-    }, 1000);
+    setRun((r) => r + 1);
   }, []);
-
-  useEffect(() => {
-    restart();
-    return stop;
-  }, [restart]);
 
   return { seconds, restart };
 }

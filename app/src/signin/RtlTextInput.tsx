@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -39,7 +39,7 @@ export function RtlTextInput(props: Props) {
   const { label, value, editable = true, textAlign = 'right' } = props;
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
 
   useEffect(() => {
     Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();

@@ -15,7 +15,7 @@ import { RtlTextInput } from './RtlTextInput';
 import { smsSend } from './sendsms';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
-export const loginsms = observer(function loginsms() {
+export const loginsms = observer(function LoginSms() {
   const { width, height } = useWindowDimensions();
   const [number, setNumber] = useState('');
   const [typedLength, setTypedLength] = useState(11);

@@ -118,9 +118,14 @@ describe('FormsController', () => {
   });
 
   // Each loader, then the flag it must leave at rest, on a good answer, an error status and an unreadable body.
-  const loaders: Array<
-    [string, string, (c: FormsController) => Promise<unknown>, keyof FormsController, boolean, string]
-  > = [
+  const loaders: [
+    string,
+    string,
+    (c: FormsController) => Promise<unknown>,
+    keyof FormsController,
+    boolean,
+    string,
+  ][] = [
     ['getCategories', 'forms.php', (c) => c.getCategories(), 'isCategoriesLoaded', true, 'categories'],
     ['getAllForms', 'forms.php', (c) => c.getAllForms(), 'isFormsLoaded', true, 'forms'],
     [
