@@ -20,6 +20,7 @@ import { nav } from '../shell/navigation';
 import { showSnack, showTopNotice } from '../shell/notices';
 import { put } from '../shell/registry';
 import { thousands } from '../ui/format';
+import { rtl } from '../ui/rtl';
 import { colors, fonts } from '../ui/theme';
 import type { Field } from './Field';
 import { FormControllerContext } from './formContext';
@@ -30,11 +31,6 @@ export interface FormDetailsParams {
   dataForm: DataForm;
   formTitle: string;
 }
-
-const rtl = Platform.select({
-  web: { writingDirection: 'rtl' as const },
-  default: { direction: 'rtl' as const },
-});
 
 const STEP_FORWARD = '#29B6F6';
 const STEP_FINAL = '#1565C0';

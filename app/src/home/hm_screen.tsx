@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { navigationRef, nav } from '../shell/navigation';
@@ -16,12 +8,8 @@ import { useController } from '../shell/registry';
 import { PAGE, usePageShown } from '../shell/upPages';
 import { FormsController } from '../state/FormsController';
 import { BlueGradient } from '../ui/BlueGradient';
+import { rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
-
-const rtl = Platform.select<ViewStyle>({
-  web: { writingDirection: 'rtl' } as ViewStyle,
-  default: { direction: 'rtl' },
-});
 
 const SEARCH_SCREEN = 'SearchScreen';
 

@@ -1,12 +1,8 @@
-import { Platform, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { BlueGradient } from '../ui/BlueGradient';
+import { rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
-
-const rtl = Platform.select<ViewStyle>({
-  web: { writingDirection: 'rtl' } as ViewStyle,
-  default: { direction: 'rtl' },
-});
 
 /** The blue title bar with rounded lower corners; full width, the given height. */
 export function CustomAppBar({ height, title }: { height: number; title: string }) {

@@ -1,20 +1,8 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BlueGradient } from '../ui/BlueGradient';
+import { rtl } from '../ui/rtl';
 import { colors, fonts } from '../ui/theme';
-
-const rtl = Platform.select<ViewStyle>({
-  web: { writingDirection: 'rtl' } as ViewStyle,
-  default: { direction: 'rtl' },
-});
 
 export const ORDER_TABS = ['ثبت شده', 'جاری', 'گذشته', 'لغو شده'] as const;
 export const TAB_APP_BAR_HEIGHT = 150;

@@ -9,6 +9,7 @@ import { BackHandler, Platform, StyleSheet, Text as RNText, View } from 'react-n
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rtl } from '../ui/rtl';
 import { colors, fonts } from '../ui/theme';
 import { noticeStore, SNACK_MS, type BarNotice, type SnackKind } from './noticeStore';
 
@@ -18,11 +19,22 @@ export function showSnack(message: string, kind: SnackKind): void {
   noticeStore.showSnack(message, kind);
 }
 
-export function showTopNotice(n: { title?: string; message?: string; content?: ReactNode; color: string; durationMs?: number }): void {
+export function showTopNotice(n: {
+  title?: string;
+  message?: string;
+  content?: ReactNode;
+  color: string;
+  durationMs?: number;
+}): void {
   noticeStore.showBar('top', n);
 }
 
-export function showBottomNotice(n: { title?: string; message?: string; color: string; durationMs?: number }): void {
+export function showBottomNotice(n: {
+  title?: string;
+  message?: string;
+  color: string;
+  durationMs?: number;
+}): void {
   noticeStore.showBar('bottom', n);
 }
 
@@ -39,8 +51,6 @@ export function showDialog(d: {
 export function closeDialog(): void {
   noticeStore.closeDialog();
 }
-
-const rtl = Platform.select({ web: { writingDirection: 'rtl' as const }, default: { direction: 'rtl' as const } });
 
 function NoticeBar({ notice, where }: { notice: BarNotice; where: 'top' | 'bottom' }) {
   const insets = useSafeAreaInsets();
@@ -96,7 +106,9 @@ export const NoticeHost = observer(function NoticeHost() {
           onDismiss={() => noticeStore.closeDialog()}
           style={styles.dialog}
         >
-          {dialog?.title ? <Dialog.Title style={[styles.dialogTitle, rtl]}>{dialog.title}</Dialog.Title> : null}
+          {dialog?.title ? (
+            <Dialog.Title style={[styles.dialogTitle, rtl]}>{dialog.title}</Dialog.Title>
+          ) : null}
           <Dialog.Content>
             {typeof dialog?.content === 'string' ? (
               <Text style={[styles.dialogText, rtl]}>{dialog.content}</Text>
@@ -137,7 +149,13 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
   },
-  barTitle: { color: '#FFFFFF', fontWeight: 'bold', fontFamily: fonts.sans1, fontSize: 15, textAlign: 'right' },
+  barTitle: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontFamily: fonts.sans1,
+    fontSize: 15,
+    textAlign: 'right',
+  },
   barMessage: { color: '#FFFFFF', fontFamily: fonts.sans1, fontSize: 14, marginTop: 4, textAlign: 'right' },
   dialog: { backgroundColor: '#FFFFFF' },
   dialogTitle: { fontFamily: fonts.dana, textAlign: 'right' },

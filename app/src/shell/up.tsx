@@ -1,13 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observable } from 'mobx';
 import { useMemo, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
 import { clubhouse } from '../club/clubhouse';
 import { hm_screen } from '../home/hm_screen';
 import { Orders } from '../orders/Orders';
 import { mainscrprofile } from '../profile/mainscrprofile';
+import { ltr } from '../ui/rtl';
 import { wallet } from '../wallet/wallet';
 import { BNBCustomePainter } from './BNBCustomePainter';
 import { PAGE, UpPageContext } from './upPages';
@@ -20,12 +21,6 @@ const Wallet = wallet;
 const BAND_HEIGHT = 80;
 const FAB_SIZE = 56;
 const painter = new BNBCustomePainter();
-
-// The band is laid out left to right whatever the pages do.
-const ltr = Platform.select<ViewStyle>({
-  web: { writingDirection: 'ltr' } as ViewStyle,
-  default: { direction: 'ltr' },
-});
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -78,6 +73,7 @@ function Up() {
             </View>
           ))}
         </View>
+        {/* The band is laid out left to right whatever the pages do. */}
         <View style={[styles.band, ltr, { width }]} testID="bottom-band">
           <View style={StyleSheet.absoluteFill}>{painter.paint({ width, height: BAND_HEIGHT })}</View>
           <View style={[styles.fabBox, { height: FAB_SIZE * 0.6 }]} pointerEvents="box-none">

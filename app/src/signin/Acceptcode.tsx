@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -20,18 +11,15 @@ import { Button } from 'react-native-paper';
 import { settingsBox } from '../device/settingsBox';
 import { env } from '../shell/env';
 import { nav } from '../shell/navigation';
+import { ltr, rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
 import { CodeBackground } from './CodeBackground';
 import { codeDialog } from './helperdialog';
-import { rtl } from './rtl';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
 import { smsSend } from './sendsms';
 
 const CELLS = 6;
 const COUNTDOWN_S = 60;
-
-// The digits read left to right inside the right-to-left screen.
-const ltr = Platform.select<TextStyle>({ web: { writingDirection: 'ltr' }, default: { direction: 'ltr' } });
 
 /** The remaining seconds of a one-second countdown from 60; `restart` begins again at 60. */
 export function useCountdown(): { seconds: number; restart: () => void } {
@@ -107,6 +95,7 @@ export function Acceptcode() {
       <CodeBackground width={width} height={height} />
       <View style={[styles.panel, { height: Math.max(height * 0.4, 300) }]}>
         <Text style={styles.title}>کد تایید را وارد کنید</Text>
+        {/* The digits read left to right inside the right-to-left screen. */}
         <View style={ltr}>
           <CodeField
             ref={ref}

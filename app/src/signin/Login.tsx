@@ -11,9 +11,9 @@ import { env } from '../shell/env';
 import { nav } from '../shell/navigation';
 import { closeDialog, showDialog, showSnack } from '../shell/notices';
 import { BlueGradient } from '../ui/BlueGradient';
+import { rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
 import { citiesByState } from './liststate';
-import { rtl } from './rtl';
 import { RtlTextInput } from './RtlTextInput';
 
 /**

@@ -6,11 +6,11 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { closeDialog } from '../shell/notices';
 import { nav } from '../shell/navigation';
 import { setEnv } from '../shell/env';
+import { rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
 import { CodeBackground } from './CodeBackground';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
-import { rtl } from './rtl';
 import { RtlTextInput } from './RtlTextInput';
 import { smsSend } from './sendsms';
 

@@ -5,3 +5,9 @@ export const rtl: ViewStyle = Platform.select<ViewStyle>({
   web: { writingDirection: 'rtl' } as ViewStyle,
   default: { direction: 'rtl' },
 });
+
+/** Left to right inside a right-to-left screen, for what must read that way whatever the screen does. */
+export const ltr: ViewStyle = Platform.select<ViewStyle>({
+  web: { writingDirection: 'ltr' } as ViewStyle,
+  default: { direction: 'ltr' },
+});
