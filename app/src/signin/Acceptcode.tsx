@@ -6,7 +6,6 @@ import {
   useBlurOnFulfill,
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
-import { Button } from 'react-native-paper';
 
 import { settingsBox } from '../device/settingsBox';
 import { env } from '../shell/env';
@@ -14,6 +13,7 @@ import { nav } from '../shell/navigation';
 import { ltr, rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
 import { CodeBackground } from './CodeBackground';
+import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
 import { smsSend } from './sendsms';
@@ -91,9 +91,9 @@ export function Acceptcode() {
   };
 
   return (
-    <View testID="screen-Acceptcode" style={[styles.root, rtl]}>
+    <View testID="screen-Acceptcode" style={[codeScreen.root, rtl]}>
       <CodeBackground width={width} height={height} />
-      <View style={[styles.panel, { height: Math.max(height * 0.4, 300) }]}>
+      <View style={[codeScreen.sheet, styles.panel, { height: Math.max(height * 0.4, 300) }]}>
         <Text style={styles.title}>کد تایید را وارد کنید</Text>
         {/* The digits read left to right inside the right-to-left screen. */}
         <View style={ltr}>
@@ -130,16 +130,9 @@ export function Acceptcode() {
         <Pressable testID="code-clear" onPress={() => setValue('')} hitSlop={8}>
           <Text style={styles.clear}>پاک کردن همه</Text>
         </Pressable>
-        <Button
-          testID="code-confirm"
-          mode="contained"
-          onPress={onConfirm}
-          style={{ width: (width * 2) / 3 }}
-          labelStyle={styles.buttonLabel}
-          buttonColor="#1145B4"
-        >
+        <SheetButton testID="code-confirm" onPress={onConfirm}>
           تایید
-        </Button>
+        </SheetButton>
         <View style={styles.resendRow}>
           {seconds !== 0 ? (
             <Text testID="countdown" style={styles.resendText}>
@@ -157,19 +150,7 @@ export function Acceptcode() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1145B4' },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingVertical: 12,
-  },
+  panel: { paddingVertical: 12 },
   title: { fontFamily: fonts.dana, fontSize: 16, fontWeight: 'bold', color: '#1145B4', textAlign: 'center' },
   cells: { gap: 6 },
   hiddenInput: { color: 'transparent' },
@@ -183,7 +164,6 @@ const styles = StyleSheet.create({
   cellFocused: { borderBottomColor: '#1145B4' },
   cellText: { fontSize: 24, textAlign: 'center', color: '#222222', fontFamily: fonts.sans1 },
   clear: { fontFamily: fonts.sans1, fontSize: 13, color: '#D32F2F', textAlign: 'center' },
-  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
   resendRow: { minHeight: 24, justifyContent: 'center' },
   resendText: { fontFamily: fonts.sans1, fontSize: 13, color: '#555555', textAlign: 'center' },
   resendLink: {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { closeDialog } from '../shell/notices';
 import { nav } from '../shell/navigation';
@@ -9,6 +9,7 @@ import { setEnv } from '../shell/env';
 import { rtl } from '../ui/rtl';
 import { fonts } from '../ui/theme';
 import { CodeBackground } from './CodeBackground';
+import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
 import { RtlTextInput } from './RtlTextInput';
@@ -41,14 +42,14 @@ export const loginsms = observer(function LoginSms() {
   };
 
   return (
-    <View testID="screen-loginsms" style={[styles.root, rtl]}>
+    <View testID="screen-loginsms" style={[codeScreen.root, rtl]}>
       <CodeBackground width={width} height={height} />
       {smsSend.pending ? (
         <View style={styles.center}>
           <ActivityIndicator testID="sms-progress" color="#FFFFFF" size="large" />
         </View>
       ) : (
-        <View style={[styles.panel, { height: Math.max(height / 3, 220) }]}>
+        <View style={[codeScreen.sheet, styles.panel, { height: Math.max(height / 3, 220) }]}>
           <RtlTextInput
             testID="phone-field"
             label="موبایل"
@@ -65,16 +66,9 @@ export const loginsms = observer(function LoginSms() {
             style={{ width: width * 0.8 }}
             contentStyle={styles.fieldText}
           />
-          <Button
-            testID="send-code"
-            mode="contained"
-            onPress={onSend}
-            style={{ width: (width * 2) / 3 }}
-            labelStyle={styles.buttonLabel}
-            buttonColor="#1145B4"
-          >
+          <SheetButton testID="send-code" onPress={onSend}>
             ارسال کد
-          </Button>
+          </SheetButton>
         </View>
       )}
     </View>
@@ -82,22 +76,9 @@ export const loginsms = observer(function LoginSms() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1145B4' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingVertical: 16,
-  },
+  panel: { paddingVertical: 16 },
   fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
-  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
 });
 
 export default loginsms;
