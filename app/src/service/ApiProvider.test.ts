@@ -10,34 +10,22 @@ import { DataForm } from './DataForm';
 import { DecodeError } from './DecodeError';
 import { left, right } from './Either';
 import { FileData } from './FileData';
-import { setRequestTimeout } from './http';
 import { MultipartForm } from './MultipartForm';
 import { ServerException } from './ServerException';
-import { closedPort, RecordingServer, type Reply } from './testing/recordingServer';
+import { closedPort, type Reply } from './testing/recordingServer';
+import { serveServiceHost } from './testing/serviceHost';
 import { TicketModel } from './TicketModel';
 
 const api = new ApiProvider();
 const cache = CacheProvider.instance();
-let server: RecordingServer;
+const server = serveServiceHost();
 
 const file = (text: string, name: string) => ({
   blob: new Blob([text], { type: 'application/octet-stream' }),
   name,
 });
 
-beforeAll(async () => {
-  server = await new RecordingServer().start();
-  setServiceHost(server.host);
-  setRequestTimeout(150);
-});
-
-afterAll(async () => {
-  setRequestTimeout(undefined);
-  await server.stop();
-});
-
 beforeEach(async () => {
-  server.reset();
   await cache.setUserId('u-17');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});

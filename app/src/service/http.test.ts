@@ -1,24 +1,11 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 
-import { setServiceHost, sliderFeedUrl, smsBaseUrl } from './addresses';
-import { plainHttp, setRequestTimeout } from './http';
-import { RecordingServer } from './testing/recordingServer';
+import { sliderFeedUrl, smsBaseUrl } from './addresses';
+import { plainHttp } from './http';
+import { serveServiceHost } from './testing/serviceHost';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await new RecordingServer().start();
-  setServiceHost(server.host);
-  setRequestTimeout(150);
-});
-
-afterAll(async () => {
-  setRequestTimeout(undefined);
-  await server.stop();
-});
-
-beforeEach(() => server.reset());
+const server = serveServiceHost();
 
 describe('plain client', () => {
   test('GET of a full address, without the service headers', async () => {
