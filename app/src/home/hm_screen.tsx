@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -25,24 +26,40 @@ function plainDigits(n: number | undefined): string {
   return String(n ?? 0);
 }
 
+/** One figure of the header: an icon over its text; `testID` names the text, `<testID>-card` the card. */
+function FigureCard({
+  testID,
+  icon,
+  width,
+  children,
+}: {
+  testID: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  width: number;
+  children: string;
+}) {
+  return (
+    <View style={[styles.card, { width }]} testID={`${testID}-card`}>
+      <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
+      <Text style={styles.cardText} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
 const Header = observer(function Header({ controller }: { controller: FormsController }) {
   const { width } = useWindowDimensions();
   const cardWidth = width * 0.3 + 5;
   return (
     <BlueGradient style={styles.header}>
       <View style={styles.headerRow}>
-        <View style={[styles.card, { width: cardWidth }]} testID="balance-card">
-          <MaterialCommunityIcons name="wallet-outline" size={26} color="#FFFFFF" />
-          <Text style={styles.cardText} testID="balance">
-            {plainDigits(controller.user.credit) + ' تومان  '}
-          </Text>
-        </View>
-        <View style={[styles.card, { width: cardWidth }]} testID="score-card">
-          <MaterialCommunityIcons name="star-circle-outline" size={26} color="#FFFFFF" />
-          <Text style={styles.cardText} testID="score">
-            {plainDigits(controller.user.score) + ' امتیاز  '}
-          </Text>
-        </View>
+        <FigureCard testID="balance" icon="wallet-outline" width={cardWidth}>
+          {plainDigits(controller.user.credit) + ' تومان  '}
+        </FigureCard>
+        <FigureCard testID="score" icon="star-circle-outline" width={cardWidth}>
+          {plainDigits(controller.user.score) + ' امتیاز  '}
+        </FigureCard>
         <IconButton icon="magnify" iconColor="#FFFFFF" size={28} onPress={openSearch} testID="home-search" />
       </View>
     </BlueGradient>
