@@ -8,9 +8,11 @@ import { initialize, MyApp, prepare } from './main';
 import { find, isRegistered, resetRegistry } from './registry';
 
 // The screens themselves are stand-ins here: only which one opens matters.
+// Stand-ins carry capitalised names, as the navigator expects of components.
 jest.mock('../signin/loginsms', () => {
   const { View } = jest.requireActual('react-native');
-  return { loginsms: () => <View testID="screen-loginsms" /> };
+  const LoginSms = () => <View testID="screen-loginsms" />;
+  return { loginsms: LoginSms };
 });
 jest.mock('../signin/Login', () => {
   const { View } = jest.requireActual('react-native');
@@ -18,7 +20,8 @@ jest.mock('../signin/Login', () => {
 });
 jest.mock('./up', () => {
   const { View } = jest.requireActual('react-native');
-  return { up: () => <View testID="screen-up" /> };
+  const Up = () => <View testID="screen-up" />;
+  return { up: Up };
 });
 
 const box = createMMKV({ id: 'settings-box' });
@@ -50,7 +53,8 @@ describe('start-up', () => {
   });
 
   test('initialize registers FormsController without creating it', () => {
-    const onInit = jest.spyOn(FormsController.prototype, 'onInit');
+    // Only whether it runs matters; its loads have no service to reach here.
+    const onInit = jest.spyOn(FormsController.prototype, 'onInit').mockImplementation(() => undefined);
     initialize();
     expect(isRegistered(FormsController)).toBe(true);
     expect(onInit).not.toHaveBeenCalled();
