@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setServiceHost } from '../service/addresses';
 import { DataForm } from '../service/DataForm';
@@ -87,6 +87,14 @@ async function open(form: Partial<DataForm> = {}) {
 }
 
 const forward = () => fireEvent.press(screen.getByTestId('form-forward'));
+// The order and the code check run while a spinner turns; one act scope covers the press and
+// the request it starts, so the screen's updates from the answer land inside it.
+const pressAndSettle = (text: string) =>
+  act(async () => {
+    await fireEvent.press(screen.getByText(text));
+  });
+const order = () => pressAndSettle('ثبت سفارش');
+const applyCode = () => pressAndSettle('ثبت کد تخفیف');
 const back = () => fireEvent.press(screen.getByTestId('form-back'));
 const labels = () =>
   [screen.getByTestId('form-forward'), screen.getByTestId('form-back')].map((b) => textOf(b));
@@ -199,7 +207,7 @@ describe('the order sheet', () => {
     expect(screen.queryByTestId('discount-code')).toBeNull();
     await fireEvent.press(screen.getByText('ثبت کد تخفیف'));
     expect(topNotice()).toBe('خطاکد تخفیف را وارد کنید.');
-    await fireEvent.press(screen.getByText('ثبت سفارش'));
+    await order();
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
     expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
     expect(paths()).not.toContain('pay_form.php');
@@ -221,12 +229,12 @@ describe('the order sheet', () => {
         ? { status: 200, body: { message: '10' } }
         : { status: 404, body: { message: 'کد تخفیف معتبر نیست' } };
     await fireEvent.changeText(screen.getByTestId('discount-code'), 'BAD');
-    await fireEvent.press(screen.getByText('ثبت کد تخفیف'));
+    await applyCode();
     await waitFor(() => expect(topNotice()).toBe('کد تخفیف معتبر نیست'));
     expect(screen.queryByTestId('discount-figures')).toBeNull();
 
     await fireEvent.changeText(screen.getByTestId('discount-code'), 'OFF');
-    await fireEvent.press(screen.getByText('ثبت کد تخفیف'));
+    await applyCode();
     await waitFor(() => expect(topNotice()).toBe('تخفیف اعمال شد.'));
     expect(textOf(screen.getByTestId('discount-figures'))).toBe(
       'هزینه اصلی : 250000' + 'مقدار تخفیف : 25000.0' + 'هزینه نهایی : 225000.0',
@@ -234,10 +242,11 @@ describe('the order sheet', () => {
 
     handler = (r) => (r.path === 'pay_form.php' ? { status: 400, body: { message: 'low' } } : ok);
     office.requests.length = 0;
-    await fireEvent.press(screen.getByText('ثبت سفارش'));
+    await order();
     await waitFor(() => expect(topNotice()).toBe('خطاموجودی شما کافی نمی باشد.'));
     expect(paths()).toEqual(['pay_form.php']);
     expect(office.requests[0].fields).toMatchObject({ form_cost: '250000', discount: 'OFF' });
+    expect(console.log).toHaveBeenCalledWith({ status: 400, data: { message: 'low' } });
     expect(screen.getByTestId('order-sheet')).toBeTruthy();
   });
 
@@ -249,8 +258,9 @@ describe('the order sheet', () => {
     let failing = true;
     handler = (r) =>
       r.path === 'zin_del_post.php' && failing && meta(r) === 'city' ? { status: 500, body: {} } : ok;
-    await fireEvent.press(screen.getByText('ثبت سفارش'));
+    await order();
     await waitFor(() => expect(topNotice()).toContain('1 پاسخ ارسال نشد'));
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error .*500/));
     expect(screen.getByTestId('order-sheet')).toBeTruthy();
     expect(screen.queryByText('سفارش شما با موفقیت ثبت شد')).toBeNull();
     expect(paths()).toEqual(['pay_form.php', 'zin_del_post.php', 'zin_del_post.php', 'zin_del_post.php']);
@@ -259,7 +269,7 @@ describe('the order sheet', () => {
 
     failing = false;
     office.requests.length = 0;
-    await fireEvent.press(screen.getByText('ثبت سفارش'));
+    await order();
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
     expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
     expect(office.requests.map((r) => [r.path, meta(r)])).toEqual([['zin_del_post.php', 'city']]);
@@ -271,15 +281,23 @@ describe('the order sheet', () => {
     await forward();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let paying!: () => void;
+    const payArrived = new Promise<void>((r) => (paying = r));
     handler = async (r) => {
-      if (r.path === 'pay_form.php') await gate;
+      if (r.path === 'pay_form.php') {
+        paying();
+        await gate;
+      }
       return ok;
     };
-    const first = fireEvent.press(screen.getByText('ثبت سفارش'));
-    await waitFor(() => expect(paths()).toContain('pay_form.php'));
-    await fireEvent.press(screen.getByText('ثبت سفارش'));
-    release();
-    await first;
+    await act(async () => {
+      const first = fireEvent.press(screen.getByText('ثبت سفارش'));
+      await payArrived;
+      expect(paths()).toContain('pay_form.php');
+      await fireEvent.press(screen.getByText('ثبت سفارش'));
+      release();
+      await first;
+    });
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
     expect(paths().filter((p) => p === 'pay_form.php')).toHaveLength(1);
     expect(paths().filter((p) => p === 'zin_del_post.php')).toHaveLength(3);
