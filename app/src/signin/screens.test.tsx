@@ -22,7 +22,8 @@ const LoginSms = loginsms;
 type Seen = { method?: string; path: string; fields: Record<string, string> };
 let seen: Seen[] = [];
 let smsStatus = 200;
-let loginAnswer: { status: number; body: unknown; delayMs?: number } = { status: 200, body: {} };
+// `hold`: the service answers only once it settles.
+let loginAnswer: { status: number; body: unknown; hold?: Promise<void> } = { status: 200, body: {} };
 let server: http.Server;
 
 beforeAll(async () => {
@@ -35,13 +36,10 @@ beforeAll(async () => {
       const answer = path.endsWith('/login.php')
         ? loginAnswer
         : { status: smsStatus, body: { status: smsStatus === 200 } };
-      setTimeout(
-        () => {
-          res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(answer.body));
-        },
-        'delayMs' in answer ? (answer.delayMs ?? 0) : 0,
-      );
+      void Promise.resolve('hold' in answer ? answer.hold : undefined).then(() => {
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -265,11 +263,14 @@ describe('Login', () => {
   });
 
   test('a second press while the request runs sends nothing more', async () => {
-    loginAnswer = { status: 200, body: { user_id: 7 }, delayMs: 60 };
+    let answer!: () => void;
+    loginAnswer = { status: 200, body: { user_id: 7 }, hold: new Promise<void>((r) => (answer = r)) };
     await mount(<Login />);
     await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
     await registerPresses();
+    await until(() => logins().length > 0);
     await registerPresses();
+    answer();
     await until(() => replaceAll.mock.calls.length > 0);
     expect(logins()).toHaveLength(1);
     expect(await CacheProvider.instance().getUserId()).toBe('7');
