@@ -75,14 +75,33 @@ const until = async (check: () => boolean) => {
 };
 const smsPaths = () => seen.filter((s) => s.path.includes('/Sendsms/sms/')).map((s) => s.path);
 
-async function mount(element: React.ReactElement) {
-  await render(
-    <AppProviders>
-      {element}
-      <NoticeHost />
-    </AppProviders>,
-  );
+// The floating labels animate when a screen opens and when a field fills. Those steps run on
+// fake time and the animation runs out inside act (twice its 150 ms, as each frame takes a
+// tick); the rest of the test goes on with the timers it had.
+const LABEL_ANIMATION_MS = 150;
+async function settlingLabels(step: () => Promise<unknown>) {
+  const realTime = !('clock' in setTimeout);
+  if (realTime) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    await step();
+    if (realTime) await act(async () => jest.advanceTimersByTime(LABEL_ANIMATION_MS * 2));
+  } finally {
+    if (realTime) jest.useRealTimers();
+  }
 }
+const type = (testID: string, text: string) =>
+  settlingLabels(() => fireEvent.changeText(screen.getByTestId(testID), text));
+const pick = (text: string) => settlingLabels(() => fireEvent.press(screen.getByText(text)));
+
+const mount = (element: React.ReactElement) =>
+  settlingLabels(() =>
+    render(
+      <AppProviders>
+        {element}
+        <NoticeHost />
+      </AppProviders>,
+    ),
+  );
 
 describe('loginsms', () => {
   test('opening sends the current code and number once, empty on a fresh start', async () => {
@@ -98,7 +117,7 @@ describe('loginsms', () => {
   ])('the number %p is refused with its dialog and nothing is sent', async (typed, message) => {
     await mount(<LoginSms />);
     await until(() => !smsSend.pending);
-    if (typed) await fireEvent.changeText(screen.getByTestId('phone-field'), typed);
+    if (typed) await type('phone-field', typed);
     await fireEvent.press(screen.getByText('ارسال کد'));
     expect(await screen.findByText(message)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('helperdialog-confirm'));
@@ -111,7 +130,7 @@ describe('loginsms', () => {
   test('eleven digits: a fresh code is texted to the number, then the code screen opens', async () => {
     await mount(<LoginSms />);
     await until(() => !smsSend.pending);
-    await fireEvent.changeText(screen.getByTestId('phone-field'), '09121234567');
+    await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
     expect(env.phone).toBe('09121234567');
     expect(env.codelogin).toMatch(/^\d{6}$/);
@@ -124,7 +143,7 @@ describe('loginsms', () => {
     smsStatus = 500;
     await mount(<LoginSms />);
     await until(() => !smsSend.pending);
-    await fireEvent.changeText(screen.getByTestId('phone-field'), '09121234567');
+    await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
     await until(() => smsPaths().length === 2 && !smsSend.pending);
     expect(screen.getByText('ارسال کد')).toBeTruthy();
@@ -216,7 +235,7 @@ describe('Login', () => {
   test('without a confirmed number nothing is sent', async () => {
     setEnv({ phone: '' });
     await mount(<Login />);
-    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await type('name-field', 'سارا');
     await registerPresses();
     expect(screen.getByText('موبایل الزامی میباشد')).toBeTruthy();
     expect(logins()).toHaveLength(0);
@@ -226,7 +245,7 @@ describe('Login', () => {
     setEnv({ phone: '' });
     settingsBox.put('phone', '09351112233');
     await mount(<Login />);
-    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await type('name-field', 'سارا');
     await registerPresses();
     await until(() => replaceAll.mock.calls.length > 0);
     expect(logins()[0].fields.national_code).toBe('09351112233');
@@ -234,7 +253,7 @@ describe('Login', () => {
 
   test('registration sends the name and number only, stores the id and opens the main screen', async () => {
     await mount(<Login />);
-    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا محمدی');
+    await type('name-field', 'سارا محمدی');
     await registerPresses();
     await until(() => replaceAll.mock.calls.length > 0);
     expect(replaceAll).toHaveBeenCalledWith('up');
@@ -253,7 +272,7 @@ describe('Login', () => {
   ])('%s shows "ورود انجام نشد" and stores nothing', async (_label, answer) => {
     loginAnswer = answer;
     await mount(<Login />);
-    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await type('name-field', 'سارا');
     await registerPresses();
     await until(() => noticeStore.snack !== null);
     expect(screen.getByText('ورود انجام نشد')).toBeTruthy();
@@ -266,7 +285,7 @@ describe('Login', () => {
     let answer!: () => void;
     loginAnswer = { status: 200, body: { user_id: 7 }, hold: new Promise<void>((r) => (answer = r)) };
     await mount(<Login />);
-    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await type('name-field', 'سارا');
     await registerPresses();
     await until(() => logins().length > 0);
     await registerPresses();
@@ -293,19 +312,21 @@ describe('Login', () => {
     await fireEvent.press(screen.getByTestId('province-field'));
     expect(screen.getByText('انتخاب استان')).toBeTruthy();
     expect(screen.getByTestId('province-list').children).toBeTruthy();
-    await fireEvent.press(screen.getByText('کرمانشاه'));
+    await pick('کرمانشاه');
     await fireEvent.press(screen.getByTestId('city-field'));
     expect(screen.getAllByText('جوانرود')).toHaveLength(2);
-    await fireEvent.press(screen.getByText('پاوه'));
+    await pick('پاوه');
     await fireEvent.press(screen.getByTestId('province-field'));
-    await fireEvent.press(screen.getByText('قم'));
+    await pick('قم');
     expect(screen.getByTestId('province-field')).toBeTruthy();
     expect(screen.getByDisplayValue('قم')).toBeTruthy();
     expect(screen.getByDisplayValue('پاوه')).toBeTruthy();
 
-    await fireEvent.changeText(screen.getByTestId('name-field'), 'سارا');
+    await type('name-field', 'سارا');
     await registerPresses();
     await until(() => logins().length > 0);
     expect(Object.keys(logins()[0].fields).sort()).toEqual(['full_name', 'national_code']);
+    // let the registration finish while the screen is still there
+    await until(() => replaceAll.mock.calls.length > 0);
   });
 });
