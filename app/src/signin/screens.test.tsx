@@ -70,9 +70,16 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 5)));
+// Waits on the loopback service turn by turn; setImmediate and this clock stay real under the
+// fake timers some steps use, so the wait works on either.
+const realNow = Date.now;
+const until = async (check: () => boolean, ms = 2000) => {
+  for (const end = realNow() + ms; !check() && realNow() < end;) {
+    await act(() => new Promise((r) => setImmediate(r)));
+  }
 };
+// After a send the number panel comes back, and its label animates in.
+const untilPanelBack = (check: () => boolean) => settlingLabels(() => until(check));
 const smsPaths = () => seen.filter((s) => s.path.includes('/Sendsms/sms/')).map((s) => s.path);
 
 // The floating labels animate when a screen opens and when a field fills. Those steps run on
@@ -106,7 +113,7 @@ const mount = (element: React.ReactElement) =>
 describe('loginsms', () => {
   test('opening sends the current code and number once, empty on a fresh start', async () => {
     await mount(<LoginSms />);
-    await until(() => seen.length === 1 && !smsSend.pending);
+    await untilPanelBack(() => seen.length === 1 && !smsSend.pending);
     expect(smsPaths()).toEqual(['/index.php/Sendsms/sms//']);
   });
 
@@ -116,7 +123,7 @@ describe('loginsms', () => {
     ['091212345', 'شماره وارد شده اشتباه است'],
   ])('the number %p is refused with its dialog and nothing is sent', async (typed, message) => {
     await mount(<LoginSms />);
-    await until(() => !smsSend.pending);
+    await untilPanelBack(() => !smsSend.pending);
     if (typed) await type('phone-field', typed);
     await fireEvent.press(screen.getByText('ارسال کد'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -129,12 +136,12 @@ describe('loginsms', () => {
 
   test('eleven digits: a fresh code is texted to the number, then the code screen opens', async () => {
     await mount(<LoginSms />);
-    await until(() => !smsSend.pending);
+    await untilPanelBack(() => !smsSend.pending);
     await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
     expect(env.phone).toBe('09121234567');
     expect(env.codelogin).toMatch(/^\d{6}$/);
-    await until(() => push.mock.calls.length > 0);
+    await untilPanelBack(() => push.mock.calls.length > 0 && !smsSend.pending);
     expect(push).toHaveBeenCalledWith('Acceptcode');
     expect(smsPaths()[1]).toBe(`/index.php/Sendsms/sms/${env.codelogin}/09121234567`);
   });
@@ -142,10 +149,10 @@ describe('loginsms', () => {
   test('a failed send brings the panel back silently and stays', async () => {
     smsStatus = 500;
     await mount(<LoginSms />);
-    await until(() => !smsSend.pending);
+    await untilPanelBack(() => !smsSend.pending);
     await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
-    await until(() => smsPaths().length === 2 && !smsSend.pending);
+    await untilPanelBack(() => smsPaths().length === 2 && !smsSend.pending);
     expect(screen.getByText('ارسال کد')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(noticeStore.dialog).toBeNull();
