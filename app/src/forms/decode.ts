@@ -1,6 +1,7 @@
 /** Reading helpers for form definitions: a definition of the wrong shape is rejected whole. */
 
 import { DecodeError } from '../service/DecodeError';
+import { asObject, optText, orNull } from '../service/read';
 
 export { DecodeError };
 
@@ -11,15 +12,11 @@ export function isMap(v: unknown): v is JsonMap {
 }
 
 export function asMap(v: unknown, record: string, key = '(root)'): JsonMap {
-  if (!isMap(v)) throw new DecodeError(record, key, 'must be a JSON object');
-  return v;
+  return asObject(v, record, key);
 }
 
 export function textOrNull(m: JsonMap, key: string, record: string): string | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new DecodeError(record, key, 'must be text or null');
-  return v;
+  return orNull(optText(m, key, record));
 }
 
 export function boolOrNull(m: JsonMap, key: string, record: string): boolean | null {
