@@ -5,7 +5,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: () => ({}) } }));
-jest.mock('react-native-document-scanner-plugin', () => ({ scanDocument: jest.fn(async () => ({ scannedImages: [] })) }));
+jest.mock('react-native-document-scanner-plugin', () => ({
+  __esModule: true,
+  default: { scanDocument: jest.fn(async () => ({ status: 'cancel' })) },
+  ResponseType: { Base64: 'base64', ImageFilePath: 'imageFilePath' },
+  ScanDocumentResponseStatus: { Success: 'success', Cancel: 'cancel' },
+}));
 jest.mock('expo-audio', () => {
   class AudioModule {}
   const player = () => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), seekTo: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })), playing: false, duration: 0, currentTime: 0 });
@@ -35,3 +40,8 @@ jest.mock('react-native-mmkv', () => {
   };
   return { createMMKV: () => mmkv, MMKV: function MMKV() { return mmkv; } };
 });
+// Its default entry builds classes over the native module at import.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  Asset: { create: jest.fn(async (uri: string) => ({ id: uri })) },
+}));
