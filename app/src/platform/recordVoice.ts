@@ -7,6 +7,7 @@ import {
   type AudioPlayer,
   type AudioRecorder,
 } from 'expo-audio';
+import type { NativeAudioModule } from 'expo-audio/build/AudioModule.types';
 import { createRecordingOptions } from 'expo-audio/build/utils/options';
 import { File } from 'expo-file-system';
 
@@ -35,7 +36,9 @@ class NativeRecorder implements VoiceRecorder {
   async open(): Promise<boolean> {
     const permission = await requestRecordingPermissionsAsync();
     if (!permission.granted) return false;
-    this.recorder = new AudioModule.AudioRecorder(createRecordingOptions(RecordingPresets.HIGH_QUALITY));
+    // The recorder class outside a component (the hook form needs one); a module object, not a namespace.
+    const { AudioRecorder: Recorder } = AudioModule as NativeAudioModule;
+    this.recorder = new Recorder(createRecordingOptions(RecordingPresets.HIGH_QUALITY));
     return true;
   }
 
