@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { Discount } from '../service/Discount';
+import { DiscountItemsWidget } from './DiscountItemsWidget';
+
+const discount = (over: Partial<Discount>) =>
+  new Discount({ discount: '15', discount_key: 'noRooz 1405', created_at: new Date(), ...over });
+
+describe('DiscountItemsWidget', () => {
+  test('shows the code as received, the percentage on its button and the expiry date', async () => {
+    await render(<DiscountItemsWidget discount={discount({ expire_at: '1700000000' })} />);
+    expect(screen.getByText('noRooz 1405')).toBeTruthy();
+    expect(screen.getByText('تخفیف 15٪')).toBeTruthy();
+    expect(screen.getByTestId('discount-expiry').props.children).toMatch(/^جهت استفاده تا {2}.+ آبان 02$/);
+  });
+
+  test('an expiry that is not a whole number leaves out only the date line', async () => {
+    await render(<DiscountItemsWidget discount={discount({ expire_at: 'tomorrow' })} />);
+    expect(screen.getByText('تخفیف 15٪')).toBeTruthy();
+    expect(screen.queryByTestId('discount-expiry')).toBeNull();
+  });
+});

@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { Discount } from '../service/Discount';
+import { colors, fonts } from '../ui/theme';
+import { expiryDate, toFormat } from './discountExpiry';
+
+/**
+ * The card of one discount code. It takes the direction of the strip that holds it. An expiry
+ * that is not a whole number of seconds leaves out the date line instead of the whole card.
+ */
+export function DiscountItemsWidget({ discount }: { discount: Discount }) {
+  const { width, height } = useWindowDimensions();
+  const expiry = expiryDate(discount.expire_at);
+  return (
+    <View style={[styles.card, { width: width * 0.5, height: height * 0.2 }]} testID="discount-card">
+      <View style={styles.head}>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="ticket-percent-outline" size={16} color={colors.white} />
+        </View>
+        <Text style={styles.key} numberOfLines={1} testID="discount-key">
+          {discount.discount_key ?? ''}
+        </Text>
+      </View>
+      <Button
+        mode="contained"
+        onPress={() => undefined}
+        style={{ width: width * 0.4 }}
+        labelStyle={styles.buttonLabel}
+        testID="discount-percent"
+      >
+        {'تخفیف ' + (discount.discount ?? '') + '٪'}
+      </Button>
+      {expiry && (
+        <Text style={styles.expiry} testID="discount-expiry">
+          {'جهت استفاده تا  ' + toFormat(expiry)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+DiscountItemsWidget.toFormat = toFormat;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 10,
+    marginHorizontal: 6,
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  head: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  key: { flexShrink: 1, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 15, color: '#222222' },
+  buttonLabel: { fontFamily: fonts.sans1, fontSize: 14 },
+  expiry: {
+    fontFamily: fonts.sans1,
+    fontWeight: 'bold',
+    fontSize: 11,
+    color: '#8A8A8A',
+    textAlign: 'center',
+  },
+});
