@@ -97,6 +97,8 @@ describe('search.php', () => {
     ['q=ترجمه&key=title&category=2', []],
     ['q=3&key=id&category=0', ['3']],
     ['q=3&key=id&category=2', []],
+    ['q=۳&key=id&category=0', ['3']],
+    ['q=٣&key=&category=0', ['3']],
     ['q=رایگان&key=&category=0', ['5', '8']], // any field: matches descriptions too
     ['q=رایگان&key=title&category=0', ['5']],
     ['q=&key=&category=4', ['7', '8']],

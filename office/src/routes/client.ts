@@ -3,7 +3,7 @@ import { refuse } from '../errors.ts';
 import { shape, type Office } from '../office.ts';
 import { publicBase } from './base.ts';
 import type { Settings } from '../settings.ts';
-import { wholeNumber } from '../text.ts';
+import { westernDigits, wholeNumber } from '../text.ts';
 import { extensionOf, pictureExtensions } from '../uploads.ts';
 
 type Fields = Record<string, unknown>;
@@ -85,12 +85,14 @@ export function clientRoutes(office: Office, settings: Settings) {
       if (category === null) throw refuse.bad('دسته بندی نامعتبر است');
       const forms = category === 0 ? repo.forms() : repo.forms(category);
       const hit = (v: string | null) => (v ?? '').toLowerCase().includes(q);
+      // A form number typed on a Persian keyboard arrives in Persian or Arabic-Indic digits.
+      const number = westernDigits(q);
       return forms
         .filter((form) => {
           if (q === '') return true;
           if (key === 'title') return hit(form.title);
-          if (key === 'id') return String(form.id) === q;
-          return hit(form.title) || hit(form.description) || String(form.id) === q || hit(form.status);
+          if (key === 'id') return String(form.id) === number;
+          return hit(form.title) || hit(form.description) || String(form.id) === number || hit(form.status);
         })
         .map(shape.form);
     });
