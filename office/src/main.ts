@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadCatalogue, pictureFolder } from './catalogue.ts';
 import { Refusal } from './errors.ts';
-import { shape } from './office.ts';
-import { orderView } from './routes/console.ts';
 import { buildOffice, openOffice } from './server.ts';
 import { consoleToken, readSettings } from './settings.ts';
-import { isoTime } from './text.ts';
 import { extensionOf, uploadExtensions, type PendingFile } from './uploads.ts';
+import { view } from './views.ts';
 
 const usage = `Usage: npm run office -- [command]
 
@@ -72,42 +70,42 @@ function run(command: string, args: string[]): unknown {
   try {
     switch (command) {
       case 'sms':
-        return repo.smsOutbox(Number(args[0] ?? 20) || 20).map((m) => ({ ...m, created_at: isoTime(m.created_at) }));
+        return repo.smsOutbox(Number(args[0] ?? 20) || 20).map(view.sms);
       case 'users':
-        return repo.users().map(shape.user);
+        return repo.users().map(view.user);
       case 'credit':
         need(2);
-        return shape.user(office.creditWallet(office.userByIdOrPhone(args[0]), Number(args[1]), args.slice(2).join(' ')));
+        return view.user(office.creditWallet(office.userByIdOrPhone(args[0]), Number(args[1]), args.slice(2).join(' ')));
       case 'score':
         need(2);
-        return shape.user(office.addScore(office.userByIdOrPhone(args[0]), Number(args[1])));
+        return view.user(office.addScore(office.userByIdOrPhone(args[0]), Number(args[1])));
       case 'coefficient':
         if (args[0] !== undefined) office.setCoefficient(Number(args[0]));
         return office.coefficient();
       case 'orders': {
         const rows = args[0] ? repo.orders(office.userByIdOrPhone(args[0]).id) : repo.orders();
-        return rows.map((o) => orderView(office, o.id));
+        return rows.map((o) => view.orderWithAnswers(o, repo.answers(o.id)));
       }
       case 'order-state':
         need(2);
-        return shape.order(office.setOrderState(office.orderOf(args[0]), args[1], args.slice(2).join(' ') || null));
+        return view.order(office.setOrderState(office.orderOf(args[0]), args[1], args.slice(2).join(' ') || null));
       case 'attach-result': {
         need(2);
         const order = office.orderOf(args[0]);
-        return shape.order(office.attachResult(order, office.uploads.keep(pendingFrom(args[1], office.uploads.root), 'results')));
+        return view.order(office.attachResult(order, office.uploads.keep(pendingFrom(args[1], office.uploads.root), 'results')));
       }
       case 'answer-ticket': {
         need(2);
         const order = office.orderOf(args[0]);
         const file = args[2] ? pendingFrom(args[2], office.uploads.root) : null;
-        return shape.ticket(office.addTicket(order, { office: true }, args[1], file));
+        return view.ticket(office.addTicket(order, { office: true }, args[1], file));
       }
       case 'withdrawals':
-        return repo.transactionsOfType('withdrawal').map(shape.transaction);
+        return repo.transactionsOfType('withdrawal').map(view.transaction);
       case 'withdrawal':
         need(2);
         if (args[1] !== 'confirm' && args[1] !== 'reject') throw new Refusal(400, 'the second argument is confirm or reject');
-        return shape.transaction(office.settleWithdrawal(Number(args[0]), args[1] === 'confirm'));
+        return view.transaction(office.settleWithdrawal(Number(args[0]), args[1] === 'confirm'));
       case 'load-catalogue': {
         need(1);
         const file = callerPath(args[0]);

@@ -1,45 +1,19 @@
 import crypto from 'node:crypto';
 import { definitionFields } from './catalogue.ts';
 import { refuse } from './errors.ts';
-import type { CategoryRow, DiscountRow, FileRow, FormRow, OrderRow, Repo, TicketRow, TransactionRow, UserRow } from './repo.ts';
-import { isoTime, tomanAmount, westernDigits, wholeNumber } from './text.ts';
-import type { PendingFile, UploadStore } from './uploads.ts';
+import type { BannerItemRow, BannerRow, CategoryRow, DiscountRow, FileRow, FormRow, OrderRow, Repo, TicketRow, TransactionRow, UserRow } from './repo.ts';
+import { tomanAmount, westernDigits, wholeNumber } from './text.ts';
+import { extensionOf, type PendingFile, type UploadStore } from './uploads.ts';
 
 export const orderStates = ['init', 'current', 'past', 'canceled'];
 export const answerTypes = ['file', 'text_form', 'number', 'voice', 'select', 'check_box', 'radio'];
-export const officeName = 'پشتیبانی دفتر';
 export const topUpLimits = { min: 1_000, max: 500_000_000 };
 
-const s = (v: number | null | undefined): string | null => (v === null || v === undefined ? null : String(v));
-
-// The shapes the client reads: ids and amounts as text, dates as ISO text.
-export const shape = {
-  user: (u: UserRow) => ({ id: String(u.id), national_code: u.national_code, name: u.name, avatar: u.avatar, credit: String(u.credit), score: String(u.score) }),
-  category: (c: CategoryRow) => ({ id: String(c.id), title: c.title, icon: c.icon }),
-  form: (f: FormRow) => ({
-    id: String(f.id), title: f.title, description: f.description, payment: f.payment, price: String(f.price), icon: f.icon,
-    status: f.status, created_at: isoTime(f.created_at), isSubmited: false, category_id: String(f.category_id),
-  }),
-  discount: (d: DiscountRow) => ({
-    id: String(d.id), discount: String(d.percent), discount_key: d.discount_key, discount_usage: String(d.usage_count),
-    expire_at: String(d.expire_at), created_at: isoTime(d.created_at),
-  }),
-  transaction: (t: TransactionRow) => ({
-    id: String(t.id), user_id: String(t.user_id), amount: String(t.amount), description: t.description, type: t.type,
-    ref_id: t.ref_id, status: String(t.status), created_at: isoTime(t.created_at),
-  }),
-  file: (f: FileRow) => ({ id: String(f.id), file_path: f.file_path, file_name: f.file_name, file_extension: f.file_extension }),
-  order: (o: OrderRow) => ({
-    id: String(o.id), user_id: String(o.user_id), form_id: String(o.form_id), answer_key: String(o.answer_key),
-    is_done: o.status === 'past' ? '1' : '0', status: o.status, created_at: isoTime(o.created_at), title: o.title,
-    price: o.price, file: o.file, status_title: o.status_title,
-  }),
-  ticket: (t: TicketRow) => ({
-    id: String(t.id), answer_id: String(t.order_id), user_id: s(t.user_id), admin_id: s(t.admin_id), message: t.message,
-    file: t.file, file_type: t.file_type ?? '', admin_seen: String(t.admin_seen), user_seen: String(t.user_seen),
-    created_at: isoTime(t.created_at), name: t.user_id === null ? null : t.user_name || 'کاربر', username: t.user_id === null ? officeName : null,
-  }),
-};
+const phonePattern = /^\+?\d{5,20}$/;
+const searchKeys = ['', 'title', 'id'];
+/** Items of a banner group shown on the home page; banner_items.php gives all of them. */
+const bannerPreview = 10;
+const underLimit = (d: DiscountRow) => d.usage_limit === null || d.usage_count < d.usage_limit;
 
 export class Office {
   constructor(readonly repo: Repo, readonly uploads: UploadStore) {}
@@ -84,6 +58,70 @@ export class Office {
     return stored;
   }
 
+  // sms
+
+  /** Puts a code message in the outbox (there is no SMS provider). */
+  sendCode(code: string | undefined, phone: string | undefined): void {
+    if (!code || !phone) throw refuse.bad('کد و شماره موبایل لازم است');
+    if (!/^\d{4,8}$/.test(code)) throw refuse.bad('کد نامعتبر است');
+    if (!phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
+    this.repo.addSms(phone, `کد تایید شما: ${code}`);
+  }
+
+  notePhone(phone: string | undefined): void {
+    if (!phone || !phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
+    this.repo.notePhone(phone);
+  }
+
+  // catalogue
+
+  bannerGroups(): { banner: BannerRow; items: BannerItemRow[] }[] {
+    return this.repo.banners().map((banner) => ({ banner, items: this.repo.bannerItems(banner.id, bannerPreview) }));
+  }
+
+  bannerItems(bannerValue: unknown): BannerItemRow[] {
+    const id = wholeNumber(bannerValue);
+    const banner = id === null ? undefined : this.repo.banner(id);
+    if (!banner) throw refuse.notFound('بنر پیدا نشد');
+    return this.repo.bannerItems(banner.id);
+  }
+
+  categoryOf(value: unknown): CategoryRow {
+    const id = wholeNumber(value);
+    const category = id === null ? undefined : this.repo.category(id);
+    if (!category) throw refuse.notFound('دسته بندی پیدا نشد');
+    return category;
+  }
+
+  formOf(value: unknown): FormRow {
+    const id = wholeNumber(value);
+    const form = id === null ? undefined : this.repo.form(id);
+    if (!form) throw refuse.notFound('فرم پیدا نشد');
+    return form;
+  }
+
+  /**
+   * The text matches part of the title ("title"), the form number exactly ("id"), or either of
+   * those, the description or the status (""); an empty text matches every form. Category 0 or
+   * empty means all categories.
+   */
+  search(query: string, key: string, categoryText: string): FormRow[] {
+    const q = query.trim().toLowerCase();
+    if (!searchKeys.includes(key)) throw refuse.bad('کلید جستجو نامعتبر است');
+    const category = categoryText.trim() === '' ? 0 : wholeNumber(categoryText);
+    if (category === null) throw refuse.bad('دسته بندی نامعتبر است');
+    const forms = category === 0 ? this.repo.forms() : this.repo.forms(category);
+    const hit = (v: string | null) => (v ?? '').toLowerCase().includes(q);
+    // A form number typed on a Persian keyboard arrives in Persian or Arabic-Indic digits.
+    const number = westernDigits(q);
+    return forms.filter((form) => {
+      if (q === '') return true;
+      if (key === 'title') return hit(form.title);
+      if (key === 'id') return String(form.id) === number;
+      return hit(form.title) || hit(form.description) || String(form.id) === number || hit(form.status);
+    });
+  }
+
   // money
 
   coefficient(): number {
@@ -99,9 +137,19 @@ export class Office {
   validDiscount(code: string): DiscountRow {
     const d = this.repo.discount(code.trim());
     if (!d) throw refuse.bad('کد تخفیف معتبر نیست');
-    if (d.expire_at <= Math.floor(this.repo.time() / 1000)) throw refuse.bad('کد تخفیف منقضی شده است');
-    if (d.usage_limit !== null && d.usage_count >= d.usage_limit) throw refuse.bad('ظرفیت استفاده از این کد تخفیف تمام شده است');
+    if (d.expire_at <= this.nowSeconds()) throw refuse.bad('کد تخفیف منقضی شده است');
+    if (!underLimit(d)) throw refuse.bad('ظرفیت استفاده از این کد تخفیف تمام شده است');
     return d;
+  }
+
+  /** The codes a user may still use: unexpired and under their limit. */
+  openDiscounts(): DiscountRow[] {
+    const now = this.nowSeconds();
+    return this.repo.discounts().filter((d) => d.expire_at > now && underLimit(d));
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.repo.time() / 1000);
   }
 
   /**
@@ -118,7 +166,7 @@ export class Office {
     const discount = code ? this.validDiscount(code) : null;
     const charged = discount ? Math.round((cost * (100 - discount.percent)) / 100) : cost;
     return this.repo.tx(() => {
-      if (discount && !this.repo.useDiscount(discount.id, Math.floor(this.repo.time() / 1000))) throw refuse.bad('کد تخفیف معتبر نیست');
+      if (discount && !this.repo.useDiscount(discount.id, this.nowSeconds())) throw refuse.bad('کد تخفیف معتبر نیست');
       if (charged > 0 && !this.repo.debit(user.id, charged)) throw refuse.payment('موجودی شما کافی نمی باشد.');
       const description = `پرداخت هزینه «${form.title}»` + (discount ? ` با کد تخفیف ${discount.discount_key} (${discount.percent}٪)` : '');
       // A fully discounted form moves no money and leaves no wallet record, but still counts as paid.
@@ -139,10 +187,16 @@ export class Office {
     return this.repo.addTransaction({ user_id: user.id, amount, type: 'deposit', description: 'افزایش اعتبار از درگاه پرداخت', ref_id: ref, status: 0 });
   }
 
+  /** A top-up by its payment reference. */
+  topUp(ref: string): TransactionRow | undefined {
+    const t = this.repo.transactionByRef(ref);
+    return t && t.type === 'deposit' ? t : undefined;
+  }
+
   /** Settles a top-up once: paying credits the wallet, cancelling rejects it. */
   settleTopUp(ref: string, pay: boolean): TransactionRow {
-    const t = this.repo.transactionByRef(ref);
-    if (!t || t.type !== 'deposit') throw refuse.notFound('پرداخت پیدا نشد');
+    const t = this.topUp(ref);
+    if (!t) throw refuse.notFound('پرداخت پیدا نشد');
     return this.repo.tx(() => {
       if (!this.repo.settleTransaction(t.id, 0, pay ? 1 : -1)) throw refuse.conflict('این پرداخت قبلا انجام یا لغو شده است');
       if (pay) this.repo.changeCredit(t.user_id, t.amount);
@@ -213,9 +267,7 @@ export class Office {
    */
   postAnswer(fields: Record<string, string>, files: Record<string, PendingFile>): { order: OrderRow; created: boolean } {
     const user = this.userOf(fields.user_id);
-    const formId = wholeNumber(fields.form_id);
-    const form = formId === null ? undefined : this.repo.form(formId);
-    if (!form) throw refuse.notFound('فرم پیدا نشد');
+    const form = this.formOf(fields.form_id);
     const answerKey = wholeNumber(fields.answer_key);
     if (answerKey === null || answerKey >= 9_999_999) throw refuse.bad('کلید پاسخ نامعتبر است');
     const type = fields.type;
@@ -259,6 +311,23 @@ export class Office {
     }
   }
 
+  // personal files
+
+  addPersonalFile(user: UserRow, file: PendingFile, givenName: string | undefined): FileRow {
+    const name = (givenName ?? '').trim() || file.clientName;
+    const stored = this.uploads.keep(file, 'files');
+    return this.repo.addFile({ user_id: user.id, file_path: stored, file_name: name.slice(0, 255), file_extension: extensionOf(stored) });
+  }
+
+  /** Removes only the user's own file, with its bytes. */
+  deletePersonalFile(user: UserRow, idValue: unknown): void {
+    const id = wholeNumber(idValue);
+    const file = id === null ? undefined : this.repo.file(id);
+    if (!file || file.user_id !== user.id) throw refuse.notFound('فایل پیدا نشد');
+    this.repo.deleteFile(file.id);
+    this.uploads.remove(file.file_path);
+  }
+
   orderOf(value: unknown): OrderRow {
     const id = wholeNumber(value);
     const order = id === null ? undefined : this.repo.order(id);
@@ -277,6 +346,21 @@ export class Office {
     this.repo.setOrderFile(order.id, stored);
     if (previous && previous !== stored) this.uploads.remove(previous);
     return this.repo.order(order.id)!;
+  }
+
+  /** The conversation, oldest first; the reader has now seen the other side's messages. */
+  readTickets(order: OrderRow, reader: 'user' | 'admin'): TicketRow[] {
+    const list = this.repo.tickets(order.id);
+    this.repo.markTicketsSeen(order.id, reader);
+    return list;
+  }
+
+  /** A user writes only about their own order. */
+  userTicket(orderValue: unknown, userValue: unknown, message: string, file: PendingFile | null): TicketRow {
+    const order = this.orderOf(orderValue);
+    const user = this.userOf(userValue);
+    if (order.user_id !== user.id) throw refuse.forbidden('این سفارش متعلق به شما نیست');
+    return this.addTicket(order, { user }, message, file);
   }
 
   addTicket(order: OrderRow, from: { user?: UserRow; office?: true }, message: string, file: PendingFile | null): TicketRow {

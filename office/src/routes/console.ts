@@ -3,9 +3,11 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loadCatalogue, pictureFolder, type PictureSource } from '../catalogue.ts';
 import { refuse } from '../errors.ts';
-import { shape, type Office } from '../office.ts';
+import type { Office } from '../office.ts';
+import type { OrderRow } from '../repo.ts';
 import { seedCatalogue } from '../settings.ts';
-import { isoTime, wholeNumber } from '../text.ts';
+import { wholeNumber } from '../text.ts';
+import { view } from '../views.ts';
 
 const digest = (t: string) => crypto.createHash('sha256').update(t, 'utf8').digest();
 
@@ -39,17 +41,10 @@ function pictureSource(raw: Fields): PictureSource {
   };
 }
 
-export const orderView = (office: Office, id: number) => {
-  const o = office.repo.order(id)!;
-  return {
-    ...shape.order(o),
-    answers: office.repo.answers(o.id).map((a) => ({ ...a, id: String(a.id), order_id: String(a.order_id), created_at: isoTime(a.created_at) })),
-  };
-};
-
 // The office's side: authenticated by the console token.
 export function consoleRoutes(office: Office, token: string) {
   const { repo, uploads } = office;
+  const withAnswers = (o: OrderRow) => view.orderWithAnswers(o, repo.answers(o.id));
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', async (req, reply) => {
       if (!tokenMatches(req.headers.authorization, token)) {
@@ -59,20 +54,20 @@ export function consoleRoutes(office: Office, token: string) {
 
     app.get('/sms', async (req) => {
       const limit = Math.min(Math.max(wholeNumber((req.query as Fields).limit) ?? 100, 1), 1000);
-      return repo.smsOutbox(limit).map((m) => ({ phone: m.phone, text: m.text, created_at: isoTime(m.created_at) }));
+      return repo.smsOutbox(limit).map(view.sms);
     });
-    app.get('/phones', async () => repo.phones().map((p) => ({ ...p, first_seen: isoTime(p.first_seen), last_seen: isoTime(p.last_seen) })));
+    app.get('/phones', async () => repo.phones().map(view.phone));
 
-    app.get('/users', async () => repo.users().map(shape.user));
-    app.get('/users/:who', async (req) => shape.user(office.userByIdOrPhone((req.params as { who: string }).who)));
+    app.get('/users', async () => repo.users().map(view.user));
+    app.get('/users/:who', async (req) => view.user(office.userByIdOrPhone((req.params as { who: string }).who)));
 
     app.post('/credit', async (req) => {
       const b = body(req);
-      return shape.user(office.creditWallet(office.userByIdOrPhone(str(b.user)), int(b.amount, 'amount'), str(b.description)));
+      return view.user(office.creditWallet(office.userByIdOrPhone(str(b.user)), int(b.amount, 'amount'), str(b.description)));
     });
     app.post('/score', async (req) => {
       const b = body(req);
-      return shape.user(office.addScore(office.userByIdOrPhone(str(b.user)), int(b.score, 'score')));
+      return view.user(office.addScore(office.userByIdOrPhone(str(b.user)), int(b.score, 'score')));
     });
     app.get('/coefficient', async () => office.coefficient());
     app.post('/coefficient', async (req) => {
@@ -84,13 +79,13 @@ export function consoleRoutes(office: Office, token: string) {
     app.get('/orders', async (req) => {
       const who = (req.query as Fields).user;
       const rows = typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).id) : repo.orders();
-      return rows.map((o) => orderView(office, o.id));
+      return rows.map(withAnswers);
     });
-    app.get('/orders/:id', async (req) => orderView(office, office.orderOf((req.params as { id: string }).id).id));
+    app.get('/orders/:id', async (req) => withAnswers(office.orderOf((req.params as { id: string }).id)));
     app.post('/orders/:id/state', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
       const b = body(req);
-      return shape.order(office.setOrderState(order, str(b.status), str(b.status_title) || null));
+      return view.order(office.setOrderState(order, str(b.status), str(b.status_title) || null));
     });
     app.post('/orders/:id/result', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
@@ -100,34 +95,32 @@ export function consoleRoutes(office: Office, token: string) {
         uploads.discard(mp);
         throw refuse.bad('send the result as the multipart file part "file"');
       }
-      return shape.order(office.attachResult(order, uploads.keep(file, 'results')));
+      return view.order(office.attachResult(order, uploads.keep(file, 'results')));
     });
     app.get('/orders/:id/tickets', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
-      const list = repo.tickets(order.id).map(shape.ticket);
-      repo.markTicketsSeen(order.id, 'admin');
-      return list;
+      return office.readTickets(order, 'admin').map(view.ticket);
     });
     app.post('/orders/:id/tickets', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
-      if (!req.isMultipart()) return shape.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
+      if (!req.isMultipart()) return view.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
       const mp = await uploads.read(req);
       try {
-        return shape.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null));
+        return view.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null));
       } catch (err) {
         uploads.discard(mp);
         throw err;
       }
     });
 
-    app.get('/withdrawals', async () => repo.transactionsOfType('withdrawal').map(shape.transaction));
+    app.get('/withdrawals', async () => repo.transactionsOfType('withdrawal').map(view.transaction));
     app.post('/withdrawals/:id', async (req) => {
       const id = int((req.params as { id: string }).id, 'id');
       const action = str(body(req).action);
       if (action !== 'confirm' && action !== 'reject') throw refuse.bad('action must be "confirm" or "reject"');
-      return shape.transaction(office.settleWithdrawal(id, action === 'confirm'));
+      return view.transaction(office.settleWithdrawal(id, action === 'confirm'));
     });
-    app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).id).map(shape.transaction));
+    app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).id).map(view.transaction));
 
     app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req) => {
       const raw = body(req);

@@ -3,6 +3,7 @@ import { Refusal } from '../errors.ts';
 import type { Office } from '../office.ts';
 import type { Settings } from '../settings.ts';
 import { thousands } from '../text.ts';
+import { replySchema, view } from '../views.ts';
 import { publicBase } from './base.ts';
 
 const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -28,8 +29,8 @@ export function payRoutes(office: Office, settings: Settings) {
   return async (app: FastifyInstance) => {
     app.get('/pay/:ref', async (req, reply) => {
       const { ref } = req.params as { ref: string };
-      const t = office.repo.transactionByRef(ref);
-      if (!t || t.type !== 'deposit') return page(reply, 404, 'پرداخت', '<h1>پرداخت پیدا نشد</h1>');
+      const t = office.topUp(ref);
+      if (!t) return page(reply, 404, 'پرداخت', '<h1>پرداخت پیدا نشد</h1>');
       if (t.status !== 0) {
         return page(reply, 200, 'پرداخت', `<h1>${t.status === 1 ? 'این پرداخت انجام شده است' : 'این پرداخت لغو شده است'}</h1><p>به برنامه بازگردید.</p>`);
       }
@@ -60,15 +61,9 @@ export function payRoutes(office: Office, settings: Settings) {
     app.post('/pay/:ref/pay', settle(true));
     app.post('/pay/:ref/cancel', settle(false));
 
-    app.get('/Slider.php', async (req) => {
+    app.get('/Slider.php', replySchema.slides, async (req) => {
       const base = publicBase(req, settings.publicUrl);
-      return office.repo.slides().map((s) => ({
-        id: String(s.id),
-        title: s.title,
-        text: s.text,
-        image_url: `${base}/zin_del${s.image}`,
-        link_url: s.link.startsWith('/') ? `${base}${s.link}` : s.link,
-      }));
+      return office.repo.slides().map((s) => view.slide(s, base));
     });
   };
 }

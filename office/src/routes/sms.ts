@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse } from '../errors.ts';
 import type { Office } from '../office.ts';
+import { replySchema } from '../views.ts';
 
 // The SMS endpoints. There is no SMS provider: each message lands in the outbox,
 // which the office console reads.
@@ -14,29 +15,25 @@ function segments(req: FastifyRequest, prefix: string): string[] {
   }
 }
 
-const phonePattern = /^\+?\d{5,20}$/;
-
 export function smsRoutes(office: Office) {
   return async (app: FastifyInstance) => {
     // An empty code or number (the app's first request after a fresh start) is refused and sends nothing.
     const sms = async (req: FastifyRequest) => {
       const [code, phone, extra] = segments(req, '/index.php/Sendsms/sms');
-      if (!code || !phone || extra !== undefined) throw refuse.bad('کد و شماره موبایل لازم است');
-      if (!/^\d{4,8}$/.test(code)) throw refuse.bad('کد نامعتبر است');
-      if (!phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
-      office.repo.addSms(phone, `کد تایید شما: ${code}`);
+      if (extra !== undefined) throw refuse.bad('کد و شماره موبایل لازم است');
+      office.sendCode(code, phone);
       return { status: true, message: 'پیامک ارسال شد' };
     };
-    app.post('/index.php/Sendsms/sms', sms);
-    app.post('/index.php/Sendsms/sms/*', sms);
+    app.post('/index.php/Sendsms/sms', replySchema.done, sms);
+    app.post('/index.php/Sendsms/sms/*', replySchema.done, sms);
 
     const insert = async (req: FastifyRequest) => {
       const [phone, extra] = segments(req, '/index.php/Sendsms/insert');
-      if (!phone || extra !== undefined || !phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
-      office.repo.notePhone(phone);
+      if (extra !== undefined) throw refuse.bad('شماره موبایل نامعتبر است');
+      office.notePhone(phone);
       return { status: true, message: 'شماره ثبت شد' };
     };
-    app.post('/index.php/Sendsms/insert', insert);
-    app.post('/index.php/Sendsms/insert/*', insert);
+    app.post('/index.php/Sendsms/insert', replySchema.done, insert);
+    app.post('/index.php/Sendsms/insert/*', replySchema.done, insert);
   };
 }
