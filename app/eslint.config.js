@@ -1,6 +1,52 @@
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports run one way: shell → features → state → service → device → platform, with ui and lib
+// usable from above. Each zone lists what a layer may not import.
+const FEATURES = ['signin', 'forms', 'files', 'home', 'wallet', 'club', 'orders', 'profile'];
+const src = (...dirs) => dirs.map((d) => `./src/${d}`);
+const layer = (target, forbidden, why) => ({
+  target: src(target),
+  from: src(...forbidden),
+  message: why,
+});
+
+const zones = [
+  {
+    target: ['./src/!(shell)/**/*', './src/*.*'],
+    from: src('shell'),
+    message: 'Only the entry imports shell/; open a screen by its route name instead.',
+  },
+  layer('state', FEATURES, 'state/ sits below the features.'),
+  layer('service', [...FEATURES, 'state', 'ui'], 'service/ sits below the features, state and ui.'),
+  layer('device', [...FEATURES, 'state', 'service', 'ui'], 'device/ sits below service/.'),
+  layer('platform', [...FEATURES, 'state', 'service', 'device', 'ui'], 'platform/ is the bottom layer.'),
+  layer('ui', [...FEATURES, 'state', 'service', 'device'], 'ui/ takes its data from its callers.'),
+  layer('lib', [...FEATURES, 'state', 'service', 'device', 'ui'], 'lib/ holds plain helpers only.'),
+];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
+const testHelpers = {
+  target: src('**/*'),
+  from: src('testing'),
+  message: 'Test helpers are for tests only.',
+};
+
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*'] },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts'] },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...zones, testHelpers] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'Import by layer: @/layer/…' }] },
+      ],
+    },
+  },
+  { files: TESTS, rules: { 'import/no-restricted-paths': ['error', { zones }] } },
 ];

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { Zindel } from '../app/src/forms/Zindel';
-import { jalaliLong, thousands } from '../app/src/ui/format';
+import { Zindel } from '../app/src/service/records/form/Zindel';
+import { jalaliLong, thousands } from '../app/src/lib/format';
 
 type Json = Record<string, unknown>;
 
@@ -31,7 +31,9 @@ const big = {
 };
 const fieldCount = big.form_steps.reduce((n, s) => n + ((s.fields as unknown[]) ?? []).length, 0);
 
-console.log(`node ${process.version}; seeded definitions: ${seeded.length}; large one: 50 steps, ${fieldCount} fields`);
+console.log(
+  `node ${process.version}; seeded definitions: ${seeded.length}; large one: 50 steps, ${fieldCount} fields`,
+);
 measure('Zindel.fromJson, every seeded definition', 2000, () => seeded.forEach((d) => Zindel.fromJson(d)));
 measure('Zindel.fromJson, large definition', 500, () => Zindel.fromJson(big));
 const text = JSON.stringify(big);

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
 /** Placeholder page of the main screen until its own work lands. */
 export function clubhouse() {

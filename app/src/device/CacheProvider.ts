@@ -1,4 +1,4 @@
-import { PreferenceStore } from '../platform/preferenceStore';
+import { PreferenceStore } from '@/platform/preferenceStore';
 import { settingsBox } from './settingsBox';
 
 // The user id and the registration flag, kept in the preference store.

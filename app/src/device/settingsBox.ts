@@ -1,4 +1,4 @@
-import { settingsStorage } from '../platform/settingsStorage';
+import { settingsStorage } from '@/platform/settingsStorage';
 
 // The settings box: a synchronous in-memory view of its stored values, loaded by open() and
 // written through to storage in the background. Values are stored JSON-encoded, so the flag

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMMKV } from 'react-native-mmkv';
 
-import { PreferenceStore } from '../platform/preferenceStore';
+import { PreferenceStore } from '@/platform/preferenceStore';
 import { CacheProvider, signOutStores } from './CacheProvider';
 import { settingsBox } from './settingsBox';
 
@@ -125,14 +125,20 @@ describe('sign-out', () => {
 
   test('afterwards all six keys read absent, also after a restart', async () => {
     const cache = CacheProvider.instance();
-    for (const [k, v] of [['isloggin', true], ['phone', '0912'], ['nameuser', 'x'], ['isfinger', true]] as const) {
+    for (const [k, v] of [
+      ['isloggin', true],
+      ['phone', '0912'],
+      ['nameuser', 'x'],
+      ['isfinger', true],
+    ] as const) {
       settingsBox.put(k, v);
     }
     await cache.setUserId('42');
     await cache.setIsLogin();
     await signOutStores();
     const check = async () => {
-      for (const k of ['isloggin', 'phone', 'nameuser', 'isfinger']) expect(settingsBox.get(k)).toBeUndefined();
+      for (const k of ['isloggin', 'phone', 'nameuser', 'isfinger'])
+        expect(settingsBox.get(k)).toBeUndefined();
       await expect(cache.getUserId()).resolves.toBe('');
       await expect(cache.getIsLogin()).resolves.toBe(false);
     };

@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setServiceHost } from '../service/addresses';
-import { DataForm } from '../service/DataForm';
-import { setEnv } from '../shell/env';
-import { noticeStore } from '../shell/noticeStore';
-import { NoticeHost } from '../shell/notices';
-import { AppProviders } from '../shell/providers';
-import { resetRegistry } from '../shell/registry';
+import { startOffice, type Handler, type Received } from '@/forms/testing/loopback';
+import { resetRegistry } from '@/lib/registry';
+import { DataForm } from '@/service/records/DataForm';
+import { setServiceHost } from '@/service/transport/addresses';
+import { setEnv } from '@/state/env';
+import { NoticeHost } from '@/ui/notices';
+import { noticeStore } from '@/ui/noticeStore';
+import { AppProviders } from '@/ui/providers';
 import { FormDetails } from './FormDetails';
-import { startOffice, type Handler, type Received } from './testing/loopback';
 
 const f = (type: string, id: string, title: string, required = 0, extra: Record<string, unknown> = {}) => ({
   type,

@@ -13,19 +13,19 @@ import {
 } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import type { DataForm } from '../service/DataForm';
-import { ServerException } from '../service/ServerException';
-import { env } from '../shell/env';
-import { nav } from '../shell/navigation';
-import { showSnack, showTopNotice } from '../shell/notices';
-import { put } from '../shell/registry';
-import { thousands } from '../ui/format';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
-import type { Field } from './Field';
+import { FieldItem } from '@/forms/fields/FieldItem';
+import { thousands } from '@/lib/format';
+import { nav } from '@/lib/navigation';
+import { put } from '@/lib/registry';
+import { ServerException } from '@/service/client/ServerException';
+import type { DataForm } from '@/service/records/DataForm';
+import type { Field } from '@/service/records/form/Field';
+import { env } from '@/state/env';
+import { showSnack, showTopNotice } from '@/ui/notices';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { FormControllerContext } from './formContext';
 import { doubleText, FormDetailsController } from './FormDetailsController';
-import { FieldItem } from './fields/FieldItem';
 
 export interface FormDetailsParams {
   dataForm: DataForm;

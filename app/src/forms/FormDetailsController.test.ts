@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { setServiceHost } from '../service/addresses';
+import { CacheProvider } from '@/device/CacheProvider';
+import { startOffice, type Handler, type Received } from '@/forms/testing/loopback';
+import { TypeOfData as T } from '@/service/records/form/TypeOfData';
+import { setServiceHost } from '@/service/transport/addresses';
 import { answerForm, doubleText, FormDetailsController } from './FormDetailsController';
 import { FormRequest } from './FormRequest';
-import { startOffice, type Handler, type Received } from './testing/loopback';
-import { TypeOfData as T } from './TypeOfData';
 
 const definition = {
   form_data: { title: 'F' },

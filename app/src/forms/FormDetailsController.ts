@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { apiProvider } from '../service/ApiProvider';
-import { fold } from '../service/Either';
-import { baseName, MultipartForm, type FileRef } from '../service/MultipartForm';
+import { CacheProvider } from '@/device/CacheProvider';
+import { apiProvider } from '@/service/client/ApiProvider';
+import { fold } from '@/service/client/Either';
+import { TypeOfData } from '@/service/records/form/TypeOfData';
+import { Zindel } from '@/service/records/form/Zindel';
+import { baseName, MultipartForm, type FileRef } from '@/service/transport/MultipartForm';
 import { FormRequest } from './FormRequest';
-import { TypeOfData } from './TypeOfData';
-import { Zindel } from './Zindel';
 
 /** A real number the way the app prints figures: shortest form that reads back, ".0" for whole numbers. */
 export function doubleText(n: number): string {

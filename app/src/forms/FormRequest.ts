@@ -1,6 +1,6 @@
-import type { FileRef } from '../service/MultipartForm';
-import { JsonMap } from './decode';
-import { TypeOfData } from './TypeOfData';
+import { JsonMap } from '@/service/records/form/decode';
+import { TypeOfData } from '@/service/records/form/TypeOfData';
+import type { FileRef } from '@/service/transport/MultipartForm';
 
 /** A file answer: the text path of a personal file already on the server, or a file picked on the device. */
 export type AnswerFile = string | FileRef;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 
-import { find } from '../shell/registry';
+import { find } from '@/lib/registry';
 import { FormDetailsController } from './FormDetailsController';
 
 /**

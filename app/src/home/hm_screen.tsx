@@ -4,13 +4,13 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { navigationRef, nav } from '../shell/navigation';
-import { useController } from '../shell/registry';
-import { PAGE, usePageShown } from '../shell/upPages';
-import { FormsController } from '../state/FormsController';
-import { BlueGradient } from '../ui/BlueGradient';
-import { rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { navigationRef, nav } from '@/lib/navigation';
+import { useController } from '@/lib/registry';
+import { PAGE, usePageShown } from '@/lib/upPages';
+import { FormsController } from '@/state/FormsController';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { rtl } from '@/ui/rtl';
+import { fonts } from '@/ui/theme';
 
 const SEARCH_SCREEN = 'SearchScreen';
 

@@ -1,6 +1,6 @@
 import type { IObservableValue } from 'mobx';
 
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
 
 /** Placeholder page of the main screen until its own work lands. */
 export function mainscrprofile(_props: { scannerSwitch: IObservableValue<boolean> }) {

@@ -2,19 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { createMMKV } from 'react-native-mmkv';
 
-import { PreferenceStore } from '../platform/preferenceStore';
-import { FormsController } from '../state/FormsController';
+import { find, isRegistered, resetRegistry } from '@/lib/registry';
+import { PreferenceStore } from '@/platform/preferenceStore';
+import { FormsController } from '@/state/FormsController';
 import { initialize, MyApp, prepare } from './main';
-import { find, isRegistered, resetRegistry } from './registry';
 
 // The screens themselves are stand-ins here: only which one opens matters.
 // Stand-ins carry capitalised names, as the navigator expects of components.
-jest.mock('../signin/loginsms', () => {
+jest.mock('@/signin/loginsms', () => {
   const { View } = jest.requireActual('react-native');
   const LoginSms = () => <View testID="screen-loginsms" />;
   return { loginsms: LoginSms };
 });
-jest.mock('../signin/Login', () => {
+jest.mock('@/signin/Login', () => {
   const { View } = jest.requireActual('react-native');
   return { Login: () => <View testID="screen-Login" /> };
 });
@@ -43,14 +43,17 @@ describe('start-up', () => {
     ['"isloggin" true with a user id', { isloggin: 'true' }, '42', 'up'],
     ['"isfinger" true alone', { isfinger: 'true' }, '42', 'loginsms'],
     ['"isfinger" true beside "isloggin" true', { isfinger: 'true', isloggin: 'true' }, '42', 'up'],
-  ])('%s (stored %j, user id %p) opens %s', async (_label, stored: Record<string, string>, userId, expected) => {
-    for (const [k, v] of Object.entries(stored)) box.set(k, v);
-    if (userId !== null) await AsyncStorage.setItem('user_id', userId);
-    const first = await prepare();
-    expect(first).toBe(expected);
-    await render(<MyApp first={first} />);
-    expect(await screen.findByTestId(`screen-${expected}`)).toBeTruthy();
-  });
+  ])(
+    '%s (stored %j, user id %p) opens %s',
+    async (_label, stored: Record<string, string>, userId, expected) => {
+      for (const [k, v] of Object.entries(stored)) box.set(k, v);
+      if (userId !== null) await AsyncStorage.setItem('user_id', userId);
+      const first = await prepare();
+      expect(first).toBe(expected);
+      await render(<MyApp first={first} />);
+      expect(await screen.findByTestId(`screen-${expected}`)).toBeTruthy();
+    },
+  );
 
   test('initialize registers FormsController without creating it', () => {
     // Only whether it runs matters; its loads have no service to reach here.

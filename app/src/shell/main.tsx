@@ -9,15 +9,15 @@ import type { ComponentType } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { settingsBox } from '../device/settingsBox';
-import { FormsController } from '../state/FormsController';
-import { colors, fonts } from '../ui/theme';
+import { CacheProvider } from '@/device/CacheProvider';
+import { settingsBox } from '@/device/settingsBox';
+import { animationFor, navigationRef, trackRoutes } from '@/lib/navigation';
+import { lazyPut } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
+import { NoticeHost } from '@/ui/notices';
+import { AppProviders } from '@/ui/providers';
+import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
-import { animationFor, navigationRef, trackRoutes } from './navigation';
-import { NoticeHost } from './notices';
-import { AppProviders } from './providers';
-import { lazyPut } from './registry';
 import { routes, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator();

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { FormDetails, type FormDetailsParams } from '../forms/FormDetails';
-import { Acceptcode } from '../signin/Acceptcode';
-import { Login } from '../signin/Login';
-import { loginsms } from '../signin/loginsms';
+import { FormDetails, type FormDetailsParams } from '@/forms/FormDetails';
+import { Acceptcode } from '@/signin/Acceptcode';
+import { Login } from '@/signin/Login';
+import { loginsms } from '@/signin/loginsms';
 import { up } from './up';
 
 // The single table of screens: route name → screen component. Route names are the screens'

@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ApiProvider } from '../service/ApiProvider';
-import { left } from '../service/Either';
-import { ServerException } from '../service/ServerException';
-import { FormsController } from '../state/FormsController';
-import { nav, navigationRef, trackRoutes } from './navigation';
-import { AppProviders } from './providers';
-import { find, lazyPut, resetRegistry } from './registry';
+import { nav, navigationRef, trackRoutes } from '@/lib/navigation';
+import { find, lazyPut, resetRegistry } from '@/lib/registry';
+import type { ApiProvider } from '@/service/client/ApiProvider';
+import { left } from '@/service/client/Either';
+import { ServerException } from '@/service/client/ServerException';
+import { FormsController } from '@/state/FormsController';
+import { AppProviders } from '@/ui/providers';
 import { up } from './up';
 
 const Up = up;

@@ -4,14 +4,14 @@ import { useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
-import { clubhouse } from '../club/clubhouse';
-import { hm_screen } from '../home/hm_screen';
-import { Orders } from '../orders/Orders';
-import { mainscrprofile } from '../profile/mainscrprofile';
-import { ltr } from '../ui/rtl';
-import { wallet } from '../wallet/wallet';
+import { clubhouse } from '@/club/clubhouse';
+import { hm_screen } from '@/home/hm_screen';
+import { PAGE, UpPageContext } from '@/lib/upPages';
+import { Orders } from '@/orders/Orders';
+import { mainscrprofile } from '@/profile/mainscrprofile';
+import { ltr } from '@/ui/rtl';
+import { wallet } from '@/wallet/wallet';
 import { BNBCustomePainter } from './BNBCustomePainter';
-import { PAGE, UpPageContext } from './upPages';
 
 const Profile = mainscrprofile;
 const Home = hm_screen;

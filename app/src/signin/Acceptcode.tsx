@@ -7,11 +7,11 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
-import { settingsBox } from '../device/settingsBox';
-import { env } from '../shell/env';
-import { nav } from '../shell/navigation';
-import { ltr, rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { settingsBox } from '@/device/settingsBox';
+import { nav } from '@/lib/navigation';
+import { env } from '@/state/env';
+import { ltr, rtl } from '@/ui/rtl';
+import { fonts } from '@/ui/theme';
 import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';

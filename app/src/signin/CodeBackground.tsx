@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { BlueGradient } from '../ui/BlueGradient';
+import { BlueGradient } from '@/ui/BlueGradient';
 
 /** The sign-in screens' background picture, drawn rather than shipped as a bitmap. */
 export function CodeBackground({ width, height }: { width: number; height: number }) {

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
+import { secureRandomBytes as webBytes } from '@/platform/random.web';
 import { HelperRndnumber, type ByteSource } from './HelperRndnumber';
-import { secureRandomBytes as webBytes } from '../platform/random.web';
 
 const nodeBytes: ByteSource = (n) => webcrypto.getRandomValues(new Uint8Array(n));
 

@@ -1,4 +1,4 @@
-import { secureRandomBytes } from '../platform/random';
+import { secureRandomBytes } from '@/platform/random';
 
 export type ByteSource = (length: number) => Uint8Array;
 

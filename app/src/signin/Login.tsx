@@ -4,15 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { settingsBox } from '../device/settingsBox';
-import { apiProvider } from '../service/ApiProvider';
-import { env } from '../shell/env';
-import { nav } from '../shell/navigation';
-import { closeDialog, showDialog, showSnack } from '../shell/notices';
-import { BlueGradient } from '../ui/BlueGradient';
-import { rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { CacheProvider } from '@/device/CacheProvider';
+import { settingsBox } from '@/device/settingsBox';
+import { nav } from '@/lib/navigation';
+import { apiProvider } from '@/service/client/ApiProvider';
+import { env } from '@/state/env';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { closeDialog, showDialog, showSnack } from '@/ui/notices';
+import { rtl } from '@/ui/rtl';
+import { fonts } from '@/ui/theme';
 import { citiesByState } from './liststate';
 import { RtlTextInput } from './RtlTextInput';
 

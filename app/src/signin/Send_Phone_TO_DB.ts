@@ -1,12 +1,10 @@
-import { smsBaseUrl } from '../service/addresses';
-import { plainHttp } from '../service/http';
-import { env } from '../shell/env';
+import { registerPhone } from '@/service/client/sms';
+import { env } from '@/state/env';
 
 /** Registers the confirmed number with the service; failures propagate to the caller. */
 export async function Send_Phone_TO_DB(): Promise<void> {
   const phone = env.phone;
-  const body = await plainHttp.post(`${smsBaseUrl()}insert/${encodeURIComponent(phone)}`);
+  const text = await registerPhone(phone);
   // The number itself never reaches the log.
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  console.log('Send_Phone_TO_DB', phone ? (text ?? '').split(phone).join('***') : text);
+  console.log('Send_Phone_TO_DB', phone ? text.split(phone).join('***') : text);
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '../ui/theme';
+import { fonts } from '@/ui/theme';
 
 /** The look the phone-number and code screens share: blue behind, a white sheet rising from the bottom. */
 export const codeScreen = StyleSheet.create({

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { closeDialog, showDialog } from '../shell/notices';
-import { fonts } from '../ui/theme';
+import { closeDialog, showDialog } from '@/ui/notices';
+import { fonts } from '@/ui/theme';
 
 function messageWithButton(action: () => void, message: string, bold: boolean): void {
   showDialog({

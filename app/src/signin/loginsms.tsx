@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { closeDialog } from '../shell/notices';
-import { nav } from '../shell/navigation';
-import { setEnv } from '../shell/env';
-import { rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { nav } from '@/lib/navigation';
+import { setEnv } from '@/state/env';
+import { closeDialog } from '@/ui/notices';
+import { rtl } from '@/ui/rtl';
+import { fonts } from '@/ui/theme';
 import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';

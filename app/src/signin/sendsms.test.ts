@@ -2,8 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setServiceHost } from '../service/addresses';
-import { setEnv } from '../shell/env';
+import { setServiceHost } from '@/service/transport/addresses';
+import { setEnv } from '@/state/env';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
 import { sendsms, smsSend } from './sendsms';
 

@@ -1,13 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
-import { smsBaseUrl } from '../service/addresses';
-import { plainHttp } from '../service/http';
-import { env } from '../shell/env';
+import { sendCode } from '@/service/client/sms';
+import { env } from '@/state/env';
 
 /** Asks the SMS endpoint to text `codelogin` to `phone`. The answer is ignored; failures propagate. */
 export async function sendsms(): Promise<void> {
-  const url = `${smsBaseUrl()}sms/${encodeURIComponent(env.codelogin)}/${encodeURIComponent(env.phone)}`;
-  await plainHttp.post(url);
+  await sendCode(env.codelogin, env.phone);
 }
 
 /**

@@ -2,8 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setServiceHost } from '../service/addresses';
-import { find, lazyPut, releaseRoute, resetRegistry } from '../shell/registry';
+import { find, lazyPut, releaseRoute, resetRegistry } from '@/lib/registry';
+import { setServiceHost } from '@/service/transport/addresses';
 import { FormsController } from './FormsController';
 
 type Answer = { status?: number; body?: unknown; raw?: string; delayMs?: number };

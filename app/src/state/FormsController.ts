@@ -1,17 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { apiProvider, type ApiProvider } from '../service/ApiProvider';
-import { BannerData } from '../service/BannerData';
-import { BannerItem } from '../service/BannerItem';
-import { Category } from '../service/Category';
-import { DataForm } from '../service/DataForm';
-import { Discount } from '../service/Discount';
-import { fold } from '../service/Either';
-import type { FileRef } from '../service/MultipartForm';
-import { MultipartForm } from '../service/MultipartForm';
-import { TransactionModel } from '../service/TransactionModel';
-import { User } from '../service/User';
+import { CacheProvider } from '@/device/CacheProvider';
+import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
+import { fold } from '@/service/client/Either';
+import { BannerData } from '@/service/records/BannerData';
+import { BannerItem } from '@/service/records/BannerItem';
+import { Category } from '@/service/records/Category';
+import { DataForm } from '@/service/records/DataForm';
+import { Discount } from '@/service/records/Discount';
+import { TransactionModel } from '@/service/records/TransactionModel';
+import { User } from '@/service/records/User';
+import type { FileRef } from '@/service/transport/MultipartForm';
+import { MultipartForm } from '@/service/transport/MultipartForm';
 
 export type ResultMap = Record<string, unknown>;
 

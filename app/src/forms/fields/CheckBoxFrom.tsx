@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { fonts } from '../../ui/theme';
+import { fonts } from '@/ui/theme';
 
 export interface CheckBoxFromProps {
   value: boolean;

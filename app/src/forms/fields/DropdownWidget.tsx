@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { fonts } from '../../ui/theme';
-import type { Item } from '../Item';
+import type { Item } from '@/service/records/form/Item';
+import { fonts } from '@/ui/theme';
 
 export interface DropdownWidgetProps {
   items: readonly Item[];

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../shell/providers';
-import { put, resetRegistry } from '../../shell/registry';
-import { Field } from '../Field';
-import { FormDetailsController } from '../FormDetailsController';
+import { FormDetailsController } from '@/forms/FormDetailsController';
+import { put, resetRegistry } from '@/lib/registry';
+import { Field } from '@/service/records/form/Field';
+import { AppProviders } from '@/ui/providers';
 import { FieldItem } from './FieldItem';
 
 let c: FormDetailsController;

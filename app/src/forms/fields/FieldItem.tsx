@@ -1,10 +1,10 @@
 import { useReducer } from 'react';
 import { View } from 'react-native';
 
-import type { Field } from '../Field';
-import { useFormController } from '../formContext';
-import { FormRequest } from '../FormRequest';
-import { TypeOfData } from '../TypeOfData';
+import { useFormController } from '@/forms/formContext';
+import { FormRequest } from '@/forms/FormRequest';
+import type { Field } from '@/service/records/form/Field';
+import { TypeOfData } from '@/service/records/form/TypeOfData';
 import { CheckBoxFrom } from './CheckBoxFrom';
 import { DropdownWidget } from './DropdownWidget';
 import { RadioButton } from './RadioButton';

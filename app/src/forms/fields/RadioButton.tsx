@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { RadioButton as PaperRadio } from 'react-native-paper';
 
-import { fonts } from '../../ui/theme';
+import { fonts } from '@/ui/theme';
 
 export interface RadioButtonProps {
   value: string;

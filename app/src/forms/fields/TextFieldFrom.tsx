@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fonts } from '../../ui/theme';
+import { fonts } from '@/ui/theme';
 
 export interface TextFieldFromProps {
   hintText: string | null;

@@ -1,5 +1,5 @@
-import { setServiceHost } from '../addresses';
-import { setRequestTimeout } from '../http';
+import { setServiceHost } from '@/service/transport/addresses';
+import { setRequestTimeout } from '@/service/transport/http';
 import { RecordingServer } from './recordingServer';
 
 /**

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { BlueGradient } from '../ui/BlueGradient';
-import { rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { BlueGradient } from './BlueGradient';
+import { rtl } from './rtl';
+import { fonts } from './theme';
 
 /** The blue title bar with rounded lower corners; full width, the given height. */
 export function CustomAppBar({ height, title }: { height: number; title: string }) {

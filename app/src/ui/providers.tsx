@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from '../ui/theme';
+import { paperTheme } from './theme';
 
 /** The providers every screen needs (gestures, safe area, Paper theme with its portal host). */
 export function AppProviders({ children }: { children: ReactNode }) {

@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { animationFor, nav, navigationRef, trackRoutes } from './navigation';
-import { noticeStore } from './noticeStore';
+import { renderStack, stackNames } from '@/testing/stack';
+import { animationFor, interceptBack, nav, navigationRef } from './navigation';
 import { isRegistered, lazyPut, resetRegistry, useController } from './registry';
 
 class ScreenState {
@@ -16,8 +14,6 @@ class ScreenState {
 class Shared {
   onInit(): void {}
 }
-
-const Stack = createNativeStackNavigator();
 
 function Page({ name }: { name: string }) {
   useController(ScreenState, () => new ScreenState());
@@ -32,24 +28,12 @@ const A = () => <Page name="A" />;
 const B = () => <Page name="B" />;
 const C = () => <View testID="page-C" />;
 
-async function mount() {
-  await render(
-    <NavigationContainer ref={navigationRef} onReady={() => trackRoutes(navigationRef.getRootState())} onStateChange={trackRoutes}>
-      <Stack.Navigator initialRouteName="A" screenOptions={({ route }) => ({ headerShown: false, animation: animationFor(route.params) })}>
-        <Stack.Screen name="A" component={A} />
-        <Stack.Screen name="B" component={B} />
-        <Stack.Screen name="C" component={C} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const mount = () => renderStack({ A, B, C });
+const stack = stackNames;
 const step = (f: () => void) => act(async () => f());
 
 beforeEach(() => {
   resetRegistry();
-  noticeStore.reset();
   lazyPut(Shared, () => new Shared());
 });
 
@@ -73,20 +57,20 @@ describe('navigation facility', () => {
     expect(stack()).toEqual(['A']);
   });
 
-  test.each([
-    ['dialog', () => noticeStore.showDialog({ content: 'x' })],
-    ['top notice', () => noticeStore.showBar('top', { title: 't', color: 'red' })],
-    ['bottom notice', () => noticeStore.showBar('bottom', { message: 'm', color: 'red' })],
-    ['snack bar', () => noticeStore.showSnack('m', 'error')],
-  ])('back first closes an open %s', async (_label, open) => {
+  test('back first asks the interceptors; one that handles it keeps the stack', async () => {
     await mount();
     await step(() => nav.push('B'));
-    await step(open);
+    let open = true;
+    const stop = interceptBack(() => {
+      const was = open;
+      open = false;
+      return was;
+    });
     await step(() => nav.back());
     expect(stack()).toEqual(['A', 'B']);
-    expect(noticeStore.closeTopmost()).toBe(false);
     await step(() => nav.back());
     expect(stack()).toEqual(['A']);
+    stop();
   });
 
   test('replaceAll drops every earlier screen and releases their controllers', async () => {

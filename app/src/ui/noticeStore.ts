@@ -1,6 +1,8 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { interceptBack } from '@/lib/navigation';
+
 // State of the app-wide notices, kept outside React so controllers can raise them.
 
 export type SnackKind = 'error' | 'success';
@@ -117,3 +119,6 @@ class NoticeStore {
 }
 
 export const noticeStore = new NoticeStore();
+
+// Back closes the most prominent open notice before it leaves a screen.
+interceptBack(() => noticeStore.closeTopmost());

@@ -6,7 +6,6 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { noticeStore } from './noticeStore';
 import { releaseRoute } from './registry';
 
 // Navigation without a screen context, over one container ref.
@@ -29,6 +28,17 @@ export function animationFor(params: unknown): 'fade' | 'default' {
   return t === 'fade' || t === 'fadeIn' ? 'fade' : 'default';
 }
 
+const backInterceptors = new Set<() => boolean>();
+
+/**
+ * `handler` runs before back leaves a screen; returning true means it used the key (an open
+ * notice or dialog closed). Returns the function that removes it.
+ */
+export function interceptBack(handler: () => boolean): () => void {
+  backInterceptors.add(handler);
+  return () => backInterceptors.delete(handler);
+}
+
 export const nav = {
   push(name: string, params?: object, opts?: { transition?: Transition }): void {
     if (!navigationRef.isReady()) return;
@@ -49,7 +59,7 @@ export const nav = {
   },
 
   back(): void {
-    if (noticeStore.closeTopmost()) return;
+    for (const handler of backInterceptors) if (handler()) return;
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 

@@ -1,13 +1,14 @@
 // The app's single gateway to the office's service: one operation per script. Transport errors
 // become each operation's own failure value, except in getCoefficient, chargeAccount and
 // deleteFile, whose callers handle them.
-import { CacheProvider } from '../device/CacheProvider';
-import { Zindel } from '../forms/Zindel';
-import { Category } from './Category';
-import { DataForm } from './DataForm';
-import { DecodeError } from './DecodeError';
-import { type Either, left, right } from './Either';
-import { FileData } from './FileData';
+import { CacheProvider } from '@/device/CacheProvider';
+import { Category } from '@/service/records/Category';
+import { DataForm } from '@/service/records/DataForm';
+import { DecodeError } from '@/service/records/DecodeError';
+import { FileData } from '@/service/records/FileData';
+import { Zindel } from '@/service/records/form/Zindel';
+import { asList, asObject } from '@/service/records/read';
+import { TicketModel } from '@/service/records/TicketModel';
 import {
   errorBodyMessage,
   type Fields,
@@ -16,11 +17,10 @@ import {
   q,
   serviceClient,
   toFormData,
-} from './http';
-import type { MultipartForm } from './MultipartForm';
-import { asList, asObject } from './read';
+} from '@/service/transport/http';
+import type { MultipartForm } from '@/service/transport/MultipartForm';
+import { type Either, left, right } from './Either';
 import { ServerException } from './ServerException';
-import { TicketModel } from './TicketModel';
 
 /** Result map of the club conversion and the withdrawal request. */
 export type StatusMap = { status: true } | { status: false; messages: string | null };

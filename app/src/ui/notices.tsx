@@ -9,9 +9,9 @@ import { BackHandler, Platform, StyleSheet, Text as RNText, View } from 'react-n
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
 import { noticeStore, SNACK_MS, type BarNotice, type SnackKind } from './noticeStore';
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
 
 export { noticeStore } from './noticeStore';
 

@@ -10,15 +10,7 @@ export function thousands(text: string): string {
 }
 
 /** Weekday names from Saturday to Friday. */
-export const WEEKDAYS = [
-  'شنبه',
-  'یک شنبه',
-  'دو شنبه',
-  'سه شنبه',
-  'چهار شنبه',
-  'پنج شنبه',
-  'جمعه',
-];
+export const WEEKDAYS = ['شنبه', 'یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه'];
 
 /** Jalali month names, months 1 to 12. */
 export const MONTHS = [

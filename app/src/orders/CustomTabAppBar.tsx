@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BlueGradient } from '../ui/BlueGradient';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 
 export const ORDER_TABS = ['ثبت شده', 'جاری', 'گذشته', 'لغو شده'] as const;
 export const TAB_APP_BAR_HEIGHT = 150;

@@ -1,20 +1,20 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { Zindel } from '../forms/Zindel';
-import { setServiceHost } from './addresses';
+import { CacheProvider } from '@/device/CacheProvider';
+import { Category } from '@/service/records/Category';
+import { DataForm } from '@/service/records/DataForm';
+import { DecodeError } from '@/service/records/DecodeError';
+import { FileData } from '@/service/records/FileData';
+import { Zindel } from '@/service/records/form/Zindel';
+import { TicketModel } from '@/service/records/TicketModel';
+import { closedPort, type Reply } from '@/service/testing/recordingServer';
+import { serveServiceHost } from '@/service/testing/serviceHost';
+import { setServiceHost } from '@/service/transport/addresses';
+import { MultipartForm } from '@/service/transport/MultipartForm';
 import { ApiProvider } from './ApiProvider';
-import { Category } from './Category';
-import { DataForm } from './DataForm';
-import { DecodeError } from './DecodeError';
 import { left, right } from './Either';
-import { FileData } from './FileData';
-import { MultipartForm } from './MultipartForm';
 import { ServerException } from './ServerException';
-import { closedPort, type Reply } from './testing/recordingServer';
-import { serveServiceHost } from './testing/serviceHost';
-import { TicketModel } from './TicketModel';
 
 const api = new ApiProvider();
 const cache = CacheProvider.instance();

@@ -1,9 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../ui/theme';
-import { closeDialog, NoticeHost, noticeStore, onHardwareBack, showBottomNotice, showDialog, showSnack, showTopNotice } from './notices';
+import { nav } from '@/lib/navigation';
+import { renderStack, stackNames as stack } from '@/testing/stack';
+import {
+  closeDialog,
+  NoticeHost,
+  noticeStore,
+  onHardwareBack,
+  showBottomNotice,
+  showDialog,
+  showSnack,
+  showTopNotice,
+} from './notices';
 import { AppProviders } from './providers';
+import { colors } from './theme';
 
 async function mount() {
   await render(
@@ -27,17 +38,20 @@ describe('notices', () => {
   test.each([
     ['error', colors.error],
     ['success', colors.success],
-  ] as const)('the %s snack bar shows centred text in its colour and goes after 4 s', async (kind, colour) => {
-    await mount();
-    await act(async () => showSnack('پیام', kind));
-    const text = screen.getByText('پیام');
-    expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
-    expect(bg('snack')).toBe(colour);
-    await act(async () => jest.advanceTimersByTime(3900));
-    expect(noticeStore.snack).not.toBeNull();
-    await act(async () => jest.advanceTimersByTime(500));
-    expect(noticeStore.snack).toBeNull();
-  });
+  ] as const)(
+    'the %s snack bar shows centred text in its colour and goes after 4 s',
+    async (kind, colour) => {
+      await mount();
+      await act(async () => showSnack('پیام', kind));
+      const text = screen.getByText('پیام');
+      expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
+      expect(bg('snack')).toBe(colour);
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(noticeStore.snack).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(noticeStore.snack).toBeNull();
+    },
+  );
 
   test('a new snack bar replaces the one showing and gets its own 4 s', async () => {
     await mount();
@@ -51,7 +65,9 @@ describe('notices', () => {
 
   test('the top notice shows its title and message in its colour and hides after its duration', async () => {
     await mount();
-    await act(async () => showTopNotice({ title: 'عنوان', message: 'متن', color: '#123456', durationMs: 2000 }));
+    await act(async () =>
+      showTopNotice({ title: 'عنوان', message: 'متن', color: '#123456', durationMs: 2000 }),
+    );
     expect(screen.getByText('عنوان')).toBeTruthy();
     expect(screen.getByText('متن')).toBeTruthy();
     expect(bg('notice-top')).toBe('#123456');
@@ -83,7 +99,9 @@ describe('notices', () => {
   test('the dialog confirms once and closes; closeDialog closes it from code', async () => {
     await mount();
     const onConfirm = jest.fn();
-    await act(async () => showDialog({ title: 'هشدار', content: 'مطمئن هستید؟', confirmText: 'تایید', onConfirm }));
+    await act(async () =>
+      showDialog({ title: 'هشدار', content: 'مطمئن هستید؟', confirmText: 'تایید', onConfirm }),
+    );
     expect(screen.getByText('مطمئن هستید؟')).toBeTruthy();
     await fireEvent.press(screen.getByText('تایید'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -102,11 +120,37 @@ describe('notices', () => {
     ['a snack bar', () => showSnack('m', 'error'), true, false],
     ['a top notice', () => showTopNotice({ message: 'm', color: 'red' }), true, false],
     ['a dismissible dialog', () => showDialog({ content: 'x' }), true, false],
-    ['a dialog that may not be dismissed', () => showDialog({ content: 'x', dismissible: false }), true, true],
+    [
+      'a dialog that may not be dismissed',
+      () => showDialog({ content: 'x', dismissible: false }),
+      true,
+      true,
+    ],
   ])('the back key with %s', (_label, open, handled, stillOpen) => {
     open();
     expect(onHardwareBack()).toBe(handled);
     const anyOpen = !!(noticeStore.snack || noticeStore.top || noticeStore.bottom || noticeStore.dialog);
     expect(anyOpen).toBe(stillOpen);
+  });
+});
+
+describe('back with a notice open', () => {
+  const A = () => <Text>A</Text>;
+  const B = () => <Text>B</Text>;
+
+  test.each([
+    ['dialog', () => noticeStore.showDialog({ content: 'x' })],
+    ['top notice', () => noticeStore.showBar('top', { title: 't', color: 'red' })],
+    ['bottom notice', () => noticeStore.showBar('bottom', { message: 'm', color: 'red' })],
+    ['snack bar', () => noticeStore.showSnack('m', 'error')],
+  ])('back first closes an open %s', async (_label, open) => {
+    await renderStack({ A, B });
+    await act(async () => nav.push('B'));
+    await act(async () => open());
+    await act(async () => nav.back());
+    expect(stack()).toEqual(['A', 'B']);
+    expect(noticeStore.closeTopmost()).toBe(false);
+    await act(async () => nav.back());
+    expect(stack()).toEqual(['A']);
   });
 });

@@ -85,7 +85,9 @@ export function useController<T>(type: Ctor<T>, create?: () => T): T {
   const route = useContext(NavigationRouteContext);
   const [value] = useState(() => {
     const key = route?.key;
-    return !instances.has(type) && !factories.has(type) && create ? put(type, create(), key) : find(type, key);
+    return !instances.has(type) && !factories.has(type) && create
+      ? put(type, create(), key)
+      : find(type, key);
   });
   return value;
 }

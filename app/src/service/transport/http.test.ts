@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 
+import { serveServiceHost } from '@/service/testing/serviceHost';
 import { sliderFeedUrl, smsBaseUrl } from './addresses';
 import { plainHttp } from './http';
-import { serveServiceHost } from './testing/serviceHost';
 
 const server = serveServiceHost();
 

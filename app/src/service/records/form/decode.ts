@@ -1,7 +1,7 @@
 /** Reading helpers for form definitions: a definition of the wrong shape is rejected whole. */
 
-import { DecodeError } from '../service/DecodeError';
-import { asObject, optText, orNull } from '../service/read';
+import { DecodeError } from '@/service/records/DecodeError';
+import { asObject, optText, orNull } from '@/service/records/read';
 
 export { DecodeError };
 
