@@ -2,8 +2,10 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run one way: shell → features → state → service → device → platform, with ui and lib
 // usable from above. Each zone lists what a layer may not import.
-const FEATURES = ['signin', 'forms', 'files', 'home', 'wallet', 'club', 'orders', 'profile'];
-const src = (...dirs) => dirs.map((d) => `./src/${d}`);
+// Every other folder of src/ is a feature (signin, forms, home, wallet, …).
+const LAYERS = ['shell', 'state', 'service', 'device', 'platform', 'ui', 'lib', 'testing'];
+const FEATURES = [`!(${LAYERS.join('|')})`];
+const src = (...dirs) => dirs.map((d) => `./src/${d}/**/*`);
 const layer = (target, forbidden, why) => ({
   target: src(target),
   from: src(...forbidden),

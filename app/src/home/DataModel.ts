@@ -1,4 +1,4 @@
-import { asObject, readList, reqText } from '../service/read';
+import { asObject, readList, reqText } from '@/service/records/read';
 
 const R = 'DataModel';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Discount } from '../service/Discount';
+import { Discount } from '@/service/records/Discount';
 import { DiscountItemsWidget } from './DiscountItemsWidget';
 
 const discount = (over: Partial<Discount>) =>

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Discount } from '../service/Discount';
-import { colors, fonts } from '../ui/theme';
+import type { Discount } from '@/service/records/Discount';
+import { colors, fonts } from '@/ui/theme';
 import { expiryDate, toFormat } from './discountExpiry';
 
 /**

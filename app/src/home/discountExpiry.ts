@@ -1,7 +1,7 @@
 import { toJalaali } from 'jalaali-js';
 
-import { wholeNumberOf } from '../service/read';
-import { fromJalali, jalaliLong } from '../ui/format';
+import { fromJalali, jalaliLong } from '@/lib/format';
+import { wholeNumberOf } from '@/service/records/read';
 
 export type JalaliDate = { jy: number; jm: number; jd: number };
 

@@ -1,4 +1,4 @@
-import { setServiceHost } from '../service/addresses';
+import { setServiceHost } from '@/service/transport/addresses';
 import { avatarPicture, type AvatarPicture } from './avatarPicture';
 
 beforeAll(() => setServiceHost('office.example.ir'));

@@ -1,4 +1,4 @@
-import { pictureBaseUrl } from '../service/addresses';
+import { pictureBaseUrl } from '@/service/transport/addresses';
 
 /** Which picture the profile's avatar shows. */
 export type AvatarPicture =

@@ -1,4 +1,4 @@
-import type { ScanRequest, ScanResult } from '../platform/scanDocument.types';
+import type { ScanRequest, ScanResult } from '@/platform/scanDocument.types';
 import { scanFileName } from './scanFileName';
 import { ScannerController, type ScannerDevice } from './ScannerController';
 

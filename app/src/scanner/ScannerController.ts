@@ -1,13 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { saveToGallery } from '../platform/saveToGallery';
+import { saveToGallery } from '@/platform/saveToGallery';
 import {
   releaseScan,
   requestCameraPermission,
   scanDocument,
   scannedPictureExists,
-} from '../platform/scanDocument';
-import type { ScanRequest, ScanResult } from '../platform/scanDocument.types';
+} from '@/platform/scanDocument';
+import type { ScanRequest, ScanResult } from '@/platform/scanDocument.types';
 import { scanFileName } from './scanFileName';
 
 export interface ScannerDevice {
