@@ -3,15 +3,15 @@
 // answers, and the office must end with one order holding them, the charge in its ledger and the
 // balance that follows. A change on either side that takes the money and then refuses the order,
 // or charges something other than what the app showed, fails here.
-import { CacheProvider } from '../device/CacheProvider';
-import { apiProvider } from '../service/ApiProvider';
-import { setServiceHost } from '../service/addresses';
-import { setRequestTimeout } from '../service/http';
-import { type RealOffice, startRealOffice } from '../service/testing/realOffice';
-import { FormsController } from '../state/FormsController';
+import { CacheProvider } from '@/device/CacheProvider';
+import { apiProvider } from '@/service/client/ApiProvider';
+import { TypeOfData as T } from '@/service/records/form/TypeOfData';
+import { setServiceHost } from '@/service/transport/addresses';
+import { setRequestTimeout } from '@/service/transport/http';
+import { FormsController } from '@/state/FormsController';
+import { type RealOffice, startRealOffice } from '@/testing/realOffice';
 import { FormDetailsController, type OrderOutcome } from './FormDetailsController';
 import { FormRequest } from './FormRequest';
-import { TypeOfData as T } from './TypeOfData';
 
 const definition = {
   form_data: { title: 'درخواست', description: null, is_payment: null, logo: null },

@@ -8,7 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const officeDir = resolve(__dirname, '../../../../office');
+const officeDir = resolve(__dirname, '../../../office');
 
 export type ConsoleAnswer = { status: number; body: unknown };
 
