@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadCatalogue, pictureFolder } from './catalogue.ts';
 import { Refusal } from './errors.ts';
+import type { Office } from './office.ts';
 import { buildOffice, openOffice } from './server.ts';
 import { consoleToken, readSettings } from './settings.ts';
 import { extensionOf, uploadExtensions, type PendingFile } from './uploads.ts';
@@ -50,13 +51,11 @@ async function serve(): Promise<void> {
 /** Paths on the command line are the caller's: npm runs this in office/, INIT_CWD is where it was typed. */
 const callerPath = (p: string) => path.resolve(process.env.INIT_CWD || process.cwd(), p);
 
-function pendingFrom(given: string, tmpRoot: string): PendingFile {
+function pendingFrom(given: string, office: Office): PendingFile {
   const file = callerPath(given);
   const extension = extensionOf(file);
   if (!uploadExtensions.includes(extension)) throw new Refusal(400, `file type .${extension} is not allowed (${uploadExtensions.join(', ')})`);
-  const tempPath = path.join(tmpRoot, 'tmp', `${process.pid}-${Date.now()}.part`);
-  fs.copyFileSync(file, tempPath);
-  return { tempPath, extension, clientName: path.basename(file), size: fs.statSync(tempPath).size };
+  return office.uploads.fromLocalFile(file);
 }
 
 function run(command: string, args: string[]): unknown {
@@ -92,13 +91,22 @@ function run(command: string, args: string[]): unknown {
       case 'attach-result': {
         need(2);
         const order = office.orderOf(args[0]);
-        return view.order(office.attachResult(order, office.uploads.keep(pendingFrom(args[1], office.uploads.root), 'results')));
+        const file = pendingFrom(args[1], office);
+        try {
+          return view.order(office.attachResult(order, file));
+        } finally {
+          office.uploads.discard(file);
+        }
       }
       case 'answer-ticket': {
         need(2);
         const order = office.orderOf(args[0]);
-        const file = args[2] ? pendingFrom(args[2], office.uploads.root) : null;
-        return view.ticket(office.addTicket(order, { office: true }, args[1], file));
+        const file = args[2] ? pendingFrom(args[2], office) : null;
+        try {
+          return view.ticket(office.addTicket(order, { office: true }, args[1], file));
+        } finally {
+          office.uploads.discard(file);
+        }
       }
       case 'withdrawals':
         return repo.transactionsOfType('withdrawal').map(view.transaction);

@@ -3,7 +3,7 @@ import { definitionFields } from './catalogue.ts';
 import { refuse } from './errors.ts';
 import type { BannerItemRow, BannerRow, CategoryRow, DiscountRow, FileRow, FormRow, OrderRow, Repo, TicketRow, TransactionRow, UserRow } from './repo.ts';
 import { tomanAmount, westernDigits, wholeNumber } from './text.ts';
-import { extensionOf, type PendingFile, type UploadStore } from './uploads.ts';
+import { extensionOf, type PendingFile, type PlannedFile, type UploadStore } from './uploads.ts';
 
 export const orderStates = ['init', 'current', 'past', 'canceled'];
 export const answerTypes = ['file', 'text_form', 'number', 'voice', 'select', 'check_box', 'radio'];
@@ -52,10 +52,30 @@ export class Office {
   }
 
   setAvatar(user: UserRow, file: PendingFile): string {
-    const stored = this.uploads.keep(file, 'avatar');
-    this.repo.setAvatar(user.id, stored);
-    if (user.avatar && user.avatar !== stored) this.uploads.remove(user.avatar);
-    return stored;
+    const planned = this.uploads.plan(file, 'avatar');
+    const previous = this.storing([planned], () => {
+      const before = this.repo.user(user.id)!.avatar;
+      this.repo.setAvatar(user.id, planned.stored);
+      return before;
+    });
+    this.uploads.remove(previous);
+    return planned.stored;
+  }
+
+  /**
+   * Runs a database change that names new stored files, and moves the files into place only once
+   * it committed; when it fails they are dropped. A crash in between is mended at the next start.
+   */
+  private storing<T>(planned: (PlannedFile | null)[], change: () => T): T {
+    let out: T;
+    try {
+      out = this.repo.tx(change);
+    } catch (err) {
+      this.uploads.discard(...planned);
+      throw err;
+    }
+    this.uploads.place(...planned);
+    return out;
   }
 
   // sms
@@ -290,10 +310,9 @@ export class Office {
     }
     if (type === 'voice' && !files.voice) throw refuse.bad('فایل صدا ارسال نشده است');
 
-    const file = files.file ? this.uploads.keep(files.file, 'answers') : reference ? this.uploads.copy(reference, 'answers') : null;
-    const voice = files.voice ? this.uploads.keep(files.voice, 'answers') : null;
-    try {
-      return this.repo.tx(() => {
+    const file = files.file ? this.uploads.plan(files.file, 'answers') : reference ? this.uploads.planCopy(reference, 'answers') : null;
+    const voice = files.voice ? this.uploads.plan(files.voice, 'answers') : null;
+    return this.storing([file, voice], () => {
         let order = this.repo.orderByKey(user.id, form.id, answerKey);
         const created = !order;
         if (!order) {
@@ -301,22 +320,21 @@ export class Office {
           // Answers alone must not order a paid service: the order takes up one payment of its price.
           if (form.payment === 'Y' && !this.repo.usePaymentFor(order.id, user.id, form.price)) throw refuse.payment('هزینه این خدمت پرداخت نشده است');
         }
-        this.repo.addAnswer({ order_id: order.id, meta_id: metaId, type, data: type === 'voice' ? null : data, option, file, voice });
+        this.repo.addAnswer({
+          order_id: order.id, meta_id: metaId, type, data: type === 'voice' ? null : data, option, file: file?.stored ?? null, voice: voice?.stored ?? null,
+        });
         return { order, created };
-      });
-    } catch (err) {
-      this.uploads.remove(file);
-      this.uploads.remove(voice);
-      throw err;
-    }
+    });
   }
 
   // personal files
 
   addPersonalFile(user: UserRow, file: PendingFile, givenName: string | undefined): FileRow {
     const name = (givenName ?? '').trim() || file.clientName;
-    const stored = this.uploads.keep(file, 'files');
-    return this.repo.addFile({ user_id: user.id, file_path: stored, file_name: name.slice(0, 255), file_extension: extensionOf(stored) });
+    const planned = this.uploads.plan(file, 'files');
+    return this.storing([planned], () =>
+      this.repo.addFile({ user_id: user.id, file_path: planned.stored, file_name: name.slice(0, 255), file_extension: extensionOf(planned.stored) }),
+    );
   }
 
   /** Removes only the user's own file, with its bytes. */
@@ -341,10 +359,15 @@ export class Office {
     return this.repo.order(order.id)!;
   }
 
-  attachResult(order: OrderRow, stored: string): OrderRow {
-    const previous = order.file;
-    this.repo.setOrderFile(order.id, stored);
-    if (previous && previous !== stored) this.uploads.remove(previous);
+  /** Attaches (or replaces) the result file of an order. */
+  attachResult(order: OrderRow, file: PendingFile): OrderRow {
+    const planned = this.uploads.plan(file, 'results');
+    const previous = this.storing([planned], () => {
+      const before = this.repo.order(order.id)!.file;
+      this.repo.setOrderFile(order.id, planned.stored);
+      return before;
+    });
+    this.uploads.remove(previous);
     return this.repo.order(order.id)!;
   }
 
@@ -366,10 +389,12 @@ export class Office {
   addTicket(order: OrderRow, from: { user?: UserRow; office?: true }, message: string, file: PendingFile | null): TicketRow {
     const text = message.trim() === '' ? '' : message.slice(0, 5000);
     if (!text && !file) throw refuse.bad('پیام یا فایل را وارد کنید');
-    const stored = file ? this.uploads.keep(file, 'tickets') : null;
-    return this.repo.addTicket({
-      order_id: order.id, user_id: from.user ? from.user.id : null, admin_id: from.office ? 1 : null,
-      message: text, file: stored, file_type: file ? file.extension : null,
-    });
+    const planned = file ? this.uploads.plan(file, 'tickets') : null;
+    return this.storing([planned], () =>
+      this.repo.addTicket({
+        order_id: order.id, user_id: from.user ? from.user.id : null, admin_id: from.office ? 1 : null,
+        message: text, file: planned?.stored ?? null, file_type: file ? file.extension : null,
+      }),
+    );
   }
 }

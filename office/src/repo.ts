@@ -284,8 +284,16 @@ export class Repo {
   answers(orderId: number): AnswerRow[] {
     return this.db.prepare('SELECT * FROM answers WHERE order_id = ? ORDER BY id').all(orderId) as AnswerRow[];
   }
-  fileInUse(filePath: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM answers WHERE file = ? OR voice = ? LIMIT 1').get(filePath, filePath);
+  /** Every stored file the database names. */
+  storedFiles(): Set<string> {
+    const rows = this.db
+      .prepare(
+        'SELECT avatar AS p FROM users WHERE avatar IS NOT NULL UNION SELECT file_path FROM files UNION SELECT file FROM answers WHERE file IS NOT NULL ' +
+          'UNION SELECT voice FROM answers WHERE voice IS NOT NULL UNION SELECT file FROM tickets WHERE file IS NOT NULL UNION SELECT file FROM orders WHERE file IS NOT NULL',
+      )
+      .pluck()
+      .all() as string[];
+    return new Set(rows);
   }
 
   // tickets

@@ -50,12 +50,21 @@ const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
 export async function buildOffice(settings: Settings, opts: { seed?: string | null; logger?: boolean } = {}): Promise<OfficeServer> {
   const { office, db, seeded } = openOffice(settings.dataDir, opts.seed === undefined ? seedCatalogue : opts.seed ?? '');
   const { token, generated } = consoleToken(settings.dataDir, settings.token);
+  office.uploads.recover(() => office.repo.storedFiles());
 
   const app = Fastify({
     logger: opts.logger ? { level: process.env.OFFICE_LOG_LEVEL || 'warn' } : false,
     // File links of the client join the base address and a path with two slashes.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // A client that never finishes its request must not hold a connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.bodyTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
+      connectionsCheckingInterval: Math.min(settings.requestTimeoutMs / 2, 30_000),
+    },
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -131,8 +140,14 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
   return {
     app, office, db, token, tokenGenerated: generated, seeded,
     async close() {
-      await app.close();
-      db.close();
+      // Idle connections close at once; a request still running after the grace period loses its connection.
+      const grace = setTimeout(() => app.server.closeAllConnections(), settings.stopGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(grace);
+        db.close();
+      }
     },
   };
 }

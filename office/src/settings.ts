@@ -7,6 +7,9 @@ export const officeRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const repoRoot = path.resolve(officeRoot, '..');
 export const seedCatalogue = path.join(officeRoot, 'seed', 'catalogue.json');
 
+/** A console token shorter than this is refused: it is the one key to every wallet. */
+export const minTokenLength = 24;
+
 export interface Settings {
   port: number;
   host: string;
@@ -17,6 +20,21 @@ export interface Settings {
   maxUploadBytes: number;
   /** Absolute address the payment page is reached at; empty means "from the request". */
   publicUrl: string;
+  /** A request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long in the middle of a request is closed. */
+  bodyTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  idleTimeoutMs: number;
+  /** On stop, requests still running after this time have their connections closed. */
+  stopGraceMs: number;
+}
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${name} is not a positive number of seconds: ${raw}`);
+  return Math.round(value * 1000);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -24,14 +42,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`OFFICE_PORT is not a port: ${env.OFFICE_PORT}`);
   const mb = Number(env.OFFICE_MAX_UPLOAD_MB ?? 20);
   if (!(mb > 0)) throw new Error(`OFFICE_MAX_UPLOAD_MB is not a positive number: ${env.OFFICE_MAX_UPLOAD_MB}`);
+  const token = (env.OFFICE_TOKEN ?? '').trim();
+  if (token && token.length < minTokenLength) throw new Error(`OFFICE_TOKEN must be at least ${minTokenLength} characters long`);
   return {
     port,
     host: env.OFFICE_HOST || '127.0.0.1',
     dataDir: path.resolve(env.OFFICE_DATA_DIR || path.join(officeRoot, 'data')),
     webDir: path.resolve(repoRoot, env.OFFICE_WEB_DIR || path.join(repoRoot, 'app', 'dist')),
-    token: env.OFFICE_TOKEN ? env.OFFICE_TOKEN : null,
+    token: token || null,
     maxUploadBytes: Math.round(mb * 1024 * 1024),
     publicUrl: (env.OFFICE_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    requestTimeoutMs: seconds(env, 'OFFICE_REQUEST_TIMEOUT_S', 60),
+    bodyTimeoutMs: seconds(env, 'OFFICE_BODY_TIMEOUT_S', 20),
+    idleTimeoutMs: seconds(env, 'OFFICE_IDLE_TIMEOUT_S', 10),
+    stopGraceMs: seconds(env, 'OFFICE_STOP_GRACE_S', 3),
   };
 }
 
@@ -41,10 +65,11 @@ export function consoleToken(dataDir: string, given: string | null): { token: st
   const file = path.join(dataDir, 'office-token');
   if (fs.existsSync(file)) {
     const stored = fs.readFileSync(file, 'utf8').trim();
-    if (stored) return { token: stored, generated: false };
+    if (stored.length >= minTokenLength) return { token: stored, generated: false };
+    if (stored) throw new Error(`the console token in ${file} is shorter than ${minTokenLength} characters: remove the file to have a new one made`);
   }
   const token = crypto.randomBytes(24).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.writeFileSync(file, token + '\n', { mode: 0o600 });
   return { token, generated: true };
 }

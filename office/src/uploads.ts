@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -13,7 +14,8 @@ export const uploadExtensions = [
 ];
 
 /** Uploaded files live under <data>/upload/<kind>/ and are addressed as "upload/<kind>/<name>". */
-export type UploadKind = 'avatar' | 'files' | 'answers' | 'tickets' | 'results';
+export const uploadKinds = ['avatar', 'files', 'answers', 'tickets', 'results'] as const;
+export type UploadKind = (typeof uploadKinds)[number];
 
 export interface PendingFile {
   /** Where the bytes sit until the request is accepted. */
@@ -21,6 +23,12 @@ export interface PendingFile {
   extension: string;
   clientName: string;
   size: number;
+}
+
+/** A pending file with its final name chosen; its bytes move there once the database has committed. */
+export interface PlannedFile {
+  stored: string;
+  tempPath: string;
 }
 
 export interface MultipartBody {
@@ -33,6 +41,25 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
+const storedName = /^[0-9a-zA-Z_-]+\.[0-9a-z]+$/;
+const storedPath = new RegExp(`^upload/(${[...uploadKinds, 'catalogue'].join('|')})/([0-9a-zA-Z_-]+\\.[0-9a-z]+)$`);
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The stored files. A file first lands in upload/tmp under a name that starts with this process's
+ * id; once a request is accepted it gets its final name (still in tmp, the name telling where it
+ * goes), the database commits, and only then does it move into place. So a crash at any point
+ * leaves either a temp file (swept at the next start, or moved into place when the database
+ * already names it) or nothing.
+ */
 export class UploadStore {
   readonly root: string;
   private readonly tmp: string;
@@ -40,17 +67,29 @@ export class UploadStore {
   constructor(dataDir: string) {
     this.root = path.join(dataDir, 'upload');
     this.tmp = path.join(this.root, 'tmp');
-    fs.mkdirSync(this.tmp, { recursive: true });
+    fs.mkdirSync(this.tmp, { recursive: true, mode: 0o700 });
   }
 
-  /** Reads a multipart body; files go to a temporary place until keep() or discard(). */
-  async read(req: FastifyRequest, allowed: string[] = uploadExtensions): Promise<MultipartBody> {
+  private tempFile(): string {
+    return path.join(this.tmp, `${process.pid}.${crypto.randomBytes(12).toString('hex')}.part`);
+  }
+
+  /**
+   * Reads a multipart body. Only the file parts named in `wanted` are written (to a temporary
+   * place, until place() or discard()); any other file part is read past and dropped.
+   */
+  async read(req: FastifyRequest, wanted: string[], allowed: string[] = uploadExtensions): Promise<MultipartBody> {
     if (!req.isMultipart()) throw refuse.bad('درخواست باید multipart/form-data باشد');
     const body: MultipartBody = { fields: {}, files: {} };
+    let writing: fs.WriteStream | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
           body.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+          continue;
+        }
+        if (!wanted.includes(part.fieldname)) {
+          part.file.resume();
           continue;
         }
         const extension = extensionOf(part.filename || '');
@@ -62,45 +101,77 @@ export class UploadStore {
           part.file.resume();
           throw refuse.bad(`فایل «${part.fieldname}» بیش از یک بار فرستاده شده است`);
         }
-        const tempPath = path.join(this.tmp, crypto.randomBytes(16).toString('hex') + '.part');
+        const tempPath = this.tempFile();
         body.files[part.fieldname] = { tempPath, extension, clientName: part.filename, size: 0 };
-        await pipeline(part.file, fs.createWriteStream(tempPath));
+        writing = fs.createWriteStream(tempPath, { mode: 0o600 });
+        await pipeline(part.file, writing);
+        writing = null;
         body.files[part.fieldname].size = fs.statSync(tempPath).size;
       }
     } catch (err) {
+      // A stream cut short may still be opening its file: wait, or the file appears after the removal.
+      if (writing && !writing.closed) await once(writing, 'close').catch(() => {});
       this.discard(body);
-      throw asRefusal(err);
+      const refusal = asRefusal(err);
+      if (refusal instanceof Refusal && !(err instanceof Refusal)) req.log.warn(`${req.method} ${req.routeOptions.url}: unreadable multipart body (${(err as Error).message})`);
+      throw refusal;
     }
     return body;
   }
 
-  /** Moves an accepted file to its final place under a generated name; returns its relative path. */
-  keep(file: PendingFile, kind: UploadKind): string {
-    const dir = path.join(this.root, kind);
-    fs.mkdirSync(dir, { recursive: true });
+  /** Reads a multipart body and hands it to use(); every file of it that use() did not place is dropped. */
+  async receive<T>(req: FastifyRequest, wanted: string[], use: (body: MultipartBody) => T, allowed?: string[]): Promise<T> {
+    const body = await this.read(req, wanted, allowed);
+    try {
+      return use(body);
+    } finally {
+      this.discard(body);
+    }
+  }
+
+  /** A pending file of the operator's own machine (console commands). */
+  fromLocalFile(file: string): PendingFile {
+    const tempPath = this.tempFile();
+    fs.copyFileSync(file, tempPath);
+    fs.chmodSync(tempPath, 0o600);
+    return { tempPath, extension: extensionOf(file), clientName: path.basename(file), size: fs.statSync(tempPath).size };
+  }
+
+  /** Chooses the stored name of an accepted file; the bytes stay in tmp until place(). */
+  plan(file: PendingFile, kind: UploadKind): PlannedFile {
     const name = `${crypto.randomBytes(12).toString('hex')}.${file.extension}`;
-    fs.renameSync(file.tempPath, path.join(dir, name));
-    return `upload/${kind}/${name}`;
+    const tempPath = path.join(this.tmp, `${process.pid}.${kind}.${name}`);
+    fs.renameSync(file.tempPath, tempPath);
+    file.tempPath = tempPath;
+    return { stored: `upload/${kind}/${name}`, tempPath };
   }
 
-  /** Stores bytes from the operator's own machine (console commands). */
-  keepBytes(bytes: Buffer, extension: string, kind: UploadKind): string {
-    const dir = path.join(this.root, kind);
-    fs.mkdirSync(dir, { recursive: true });
-    const name = `${crypto.randomBytes(12).toString('hex')}.${extension}`;
-    fs.writeFileSync(path.join(dir, name), bytes);
-    return `upload/${kind}/${name}`;
-  }
-
-  /** A copy of a stored file under a new name, so deleting the original keeps the copy. */
-  copy(relative: string, kind: UploadKind): string {
+  /** A copy of a stored file, planned under a new name, so deleting the original keeps the copy. */
+  planCopy(relative: string, kind: UploadKind): PlannedFile {
     const source = this.resolve(relative);
     if (!source) throw refuse.notFound('فایل پیدا نشد');
-    return this.keepBytes(fs.readFileSync(source), extensionOf(relative), kind);
+    const tempPath = this.tempFile();
+    fs.copyFileSync(source, tempPath);
+    return this.plan({ tempPath, extension: extensionOf(relative), clientName: '', size: 0 }, kind);
   }
 
-  discard(body: MultipartBody): void {
-    for (const f of Object.values(body.files)) fs.rmSync(f.tempPath, { force: true });
+  /** Moves planned files into place: call it only after the database change that names them committed. */
+  place(...planned: (PlannedFile | null)[]): void {
+    for (const p of planned) {
+      if (!p) continue;
+      const target = path.join(this.root, p.stored.slice('upload/'.length));
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+      fs.renameSync(p.tempPath, target);
+    }
+  }
+
+  /** Drops pending or planned files that were not placed. */
+  discard(...files: (MultipartBody | PendingFile | PlannedFile | null | undefined)[]): void {
+    for (const f of files) {
+      if (!f) continue;
+      if ('files' in f) for (const file of Object.values(f.files)) fs.rmSync(file.tempPath, { force: true });
+      else fs.rmSync(f.tempPath, { force: true });
+    }
   }
 
   remove(relative: string | null): void {
@@ -110,9 +181,51 @@ export class UploadStore {
 
   /** The absolute path of a stored file, or null for anything that is not one of ours. */
   resolve(relative: string): string | null {
-    if (!/^upload\/(avatar|files|answers|tickets|results|catalogue)\/[0-9a-zA-Z_-]+\.[0-9a-z]+$/.test(relative)) return null;
-    const p = path.join(this.root, relative.slice('upload/'.length));
-    return fs.existsSync(p) ? p : null;
+    const m = storedPath.exec(relative);
+    if (!m) return null;
+    const p = path.join(this.root, m[1], m[2]);
+    try {
+      return fs.lstatSync(p).isFile() ? p : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Cleans up after processes that ended without finishing their uploads: a temp file that the
+   * database already names goes into place, any other one is removed; a stored file that the
+   * database no longer names (removed, but its bytes outlived a crash) is removed too.
+   */
+  recover(referenced: () => Set<string>): { placed: number; removed: number } {
+    // List first, ask the database second: a file placed after the listing is not looked at, and
+    // one in the listing was placed after its commit, so the answer names it.
+    const temps = fs.readdirSync(this.tmp);
+    const stored = uploadKinds.flatMap((kind) => {
+      const dir = path.join(this.root, kind);
+      return fs.existsSync(dir) ? fs.readdirSync(dir).map((name) => `upload/${kind}/${name}`) : [];
+    });
+    const named = referenced();
+    let placed = 0;
+    let removed = 0;
+    for (const name of temps) {
+      const m = /^(\d+)\.(.+)$/.exec(name);
+      if (m && alive(Number(m[1]))) continue; // a running office or console command is still writing it
+      const planned = m && /^([a-z]+)\.([^.]+\.[^.]+)$/.exec(m[2]);
+      const target = planned && uploadKinds.includes(planned[1] as UploadKind) && storedName.test(planned[2]) ? `upload/${planned[1]}/${planned[2]}` : null;
+      if (target && named.has(target)) {
+        this.place({ stored: target, tempPath: path.join(this.tmp, name) });
+        placed++;
+      } else {
+        fs.rmSync(path.join(this.tmp, name), { force: true, recursive: true });
+        removed++;
+      }
+    }
+    for (const file of stored) {
+      if (named.has(file)) continue;
+      fs.rmSync(path.join(this.root, file.slice('upload/'.length)), { force: true, recursive: true });
+      removed++;
+    }
+    return { placed, removed };
   }
 }
 
@@ -122,5 +235,7 @@ function asRefusal(err: unknown): unknown {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse.tooLarge('حجم فایل بیش از حد مجاز است');
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') return refuse.tooLarge('تعداد بخش های درخواست بیش از حد مجاز است');
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return refuse.bad('درخواست باید multipart/form-data باشد');
-  return err;
+  // The disk failing is the office's fault; anything else went wrong in the body the client sent.
+  if ((err as NodeJS.ErrnoException).syscall) return err;
+  return refuse.bad('درخواست چندبخشی نامعتبر است');
 }

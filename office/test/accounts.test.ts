@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildOffice } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
-import { bearer, get, png, postForm, postParts, signIn, startOffice, userRecord, type Running } from './helpers.ts';
+import { bearer, get, png, postForm, postParts, signIn, startOffice, testToken, userRecord, type Running } from './helpers.ts';
 
 let o: Running;
 before(async () => {
@@ -50,7 +50,7 @@ describe('office console', () => {
     const cases: [Record<string, string>, number][] = [
       [{}, 401],
       [{ Authorization: 'Bearer wrong' }, 401],
-      [{ Authorization: 'test-token' }, 401],
+      [{ Authorization: testToken }, 401],
       [{ Authorization: `Bearer ${o.token}x` }, 401],
       [bearer(o.token), 200],
     ];
@@ -197,9 +197,9 @@ test('a restart keeps users, wallets and the outbox; the seed is loaded only onc
 });
 
 test('the command line works on the same data folder', () => {
-  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: 'test-token' };
+  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: testToken };
   const run = (...args: string[]) => execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], { env, cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  assert.equal(run('token').trim(), 'test-token');
+  assert.equal(run('token').trim(), testToken);
   const credited = JSON.parse(run('credit', '09125550001', '7000'));
   assert.equal(credited.credit, '7000');
   assert.match(run('sms', '1'), /09120000002/);
@@ -214,7 +214,7 @@ test('the command line moves an order, attaches a result and answers its ticket'
   const order = answer.body.order_id;
   const result = path.join(o.dataDir, 'result.pdf');
   fs.writeFileSync(result, '%PDF cli');
-  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: 'test-token', INIT_CWD: o.dataDir };
+  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: testToken, INIT_CWD: o.dataDir };
   const run = (...args: string[]) =>
     JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], { env, cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
   assert.equal(run('order-state', order, 'past', 'انجام', 'شد').status_title, 'انجام شد');
@@ -227,7 +227,7 @@ test('the command line moves an order, attaches a result and answers its ticket'
 
 test('an internal fault answers a generic 500 that hides its details', async () => {
   const dataDir = fs.mkdtempSync(path.join(o.dataDir, 'fault-'));
-  const server = await buildOffice(readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: 't', OFFICE_WEB_DIR: dataDir }));
+  const server = await buildOffice(readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: dataDir }));
   server.app.get('/zin_del/api/fault.php', async () => {
     throw new Error('SQLITE_CORRUPT at /secret/path');
   });

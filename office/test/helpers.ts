@@ -4,6 +4,9 @@ import path from 'node:path';
 import { buildOffice, type OfficeServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 
+/** The console token of test offices. */
+export const testToken = 'test-token-of-the-office-console';
+
 export interface Running {
   base: string;
   api: string;
@@ -20,7 +23,7 @@ export async function startOffice(opts: { dataDir?: string; webDir?: string; env
   const settings = readSettings({
     OFFICE_PORT: '0',
     OFFICE_DATA_DIR: dataDir,
-    OFFICE_TOKEN: 'test-token',
+    OFFICE_TOKEN: testToken,
     OFFICE_WEB_DIR: opts.webDir ?? path.join(dataDir, 'no-web'),
     ...opts.env,
   });

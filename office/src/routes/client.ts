@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse } from '../errors.ts';
 import type { Office } from '../office.ts';
 import type { Settings } from '../settings.ts';
-import { pictureExtensions, type MultipartBody } from '../uploads.ts';
+import { pictureExtensions } from '../uploads.ts';
 import { replySchema as r, view } from '../views.ts';
 import { publicBase } from './base.ts';
 
@@ -21,17 +21,6 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function clientRoutes(office: Office, settings: Settings) {
   const { repo, uploads } = office;
 
-  /** Reads a multipart body and hands it to use(); its files are discarded when use() refuses. */
-  const withUpload = async <T>(req: FastifyRequest, use: (body: MultipartBody) => T, allowed?: string[]): Promise<T> => {
-    const body = await uploads.read(req, allowed);
-    try {
-      return use(body);
-    } catch (err) {
-      uploads.discard(body);
-      throw err;
-    }
-  };
-
   return async (app: FastifyInstance) => {
     app.post('/login.php', r.login, async (req) => {
       const f = fields(req);
@@ -42,7 +31,7 @@ export function clientRoutes(office: Office, settings: Settings) {
     app.post('/user.php', r.user, async (req) => view.user(office.userOf(fields(req).user)));
 
     app.post('/user_image.php', r.avatar, async (req) =>
-      withUpload(req, (body) => {
+      uploads.receive(req, ['user_image'], (body) => {
         const user = office.userOf(body.fields.user_id);
         const file = body.files.user_image;
         if (!file) throw refuse.bad('تصویر ارسال نشده است');
@@ -84,7 +73,7 @@ export function clientRoutes(office: Office, settings: Settings) {
     });
 
     app.post('/zin_del_post.php', r.answer, async (req) =>
-      withUpload(req, (body) => {
+      uploads.receive(req, ['file', 'voice'], (body) => {
         const { order, created } = office.postAnswer(body.fields, body.files);
         return { status: true, message: 'پاسخ ثبت شد', order_id: String(order.id), created };
       }),
@@ -126,7 +115,7 @@ export function clientRoutes(office: Office, settings: Settings) {
     });
 
     app.post('/file_manager_upload.php', r.fileUpload, async (req) =>
-      withUpload(req, (body) => {
+      uploads.receive(req, ['file'], (body) => {
         const user = office.userOf(body.fields.user_id);
         const file = body.files.file;
         if (!file) throw refuse.bad('فایلی ارسال نشده است');
@@ -138,7 +127,7 @@ export function clientRoutes(office: Office, settings: Settings) {
 
     app.post('/tickets.php', r.done, async (req) => {
       const orderValue = (req.query as Fields).answer;
-      return withUpload(req, (body) => {
+      return uploads.receive(req, ['file'], (body) => {
         office.userTicket(orderValue, body.fields.user_id, body.fields.message ?? '', body.files.file ?? null);
         return { status: true, message: 'با موفقیت ارسال شد' };
       });

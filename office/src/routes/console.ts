@@ -89,13 +89,10 @@ export function consoleRoutes(office: Office, token: string) {
     });
     app.post('/orders/:id/result', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
-      const mp = await uploads.read(req);
-      const file = mp.files.file;
-      if (!file) {
-        uploads.discard(mp);
-        throw refuse.bad('send the result as the multipart file part "file"');
-      }
-      return view.order(office.attachResult(order, uploads.keep(file, 'results')));
+      return uploads.receive(req, ['file'], (mp) => {
+        if (!mp.files.file) throw refuse.bad('send the result as the multipart file part "file"');
+        return view.order(office.attachResult(order, mp.files.file));
+      });
     });
     app.get('/orders/:id/tickets', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
@@ -104,13 +101,7 @@ export function consoleRoutes(office: Office, token: string) {
     app.post('/orders/:id/tickets', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
       if (!req.isMultipart()) return view.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
-      const mp = await uploads.read(req);
-      try {
-        return view.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null));
-      } catch (err) {
-        uploads.discard(mp);
-        throw err;
-      }
+      return uploads.receive(req, ['file'], (mp) => view.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null)));
     });
 
     app.get('/withdrawals', async () => repo.transactionsOfType('withdrawal').map(view.transaction));
