@@ -72,17 +72,21 @@ function run(command: string, args: string[]): unknown {
         return repo.smsOutbox(Number(args[0] ?? 20) || 20).map(view.sms);
       case 'users':
         return repo.users().map(view.user);
-      case 'credit':
+      case 'credit': {
         need(2);
-        return view.user(office.creditWallet(office.userByIdOrPhone(args[0]), Number(args[1]), args.slice(2).join(' ')));
-      case 'score':
+        const who = office.userByIdOrPhone(args[0]);
+        return view.matchedUser(who, office.creditWallet(who.user, Number(args[1]), args.slice(2).join(' ')));
+      }
+      case 'score': {
         need(2);
-        return view.user(office.addScore(office.userByIdOrPhone(args[0]), Number(args[1])));
+        const who = office.userByIdOrPhone(args[0]);
+        return view.matchedUser(who, office.addScore(who.user, Number(args[1])));
+      }
       case 'coefficient':
         if (args[0] !== undefined) office.setCoefficient(Number(args[0]));
         return office.coefficient();
       case 'orders': {
-        const rows = args[0] ? repo.orders(office.userByIdOrPhone(args[0]).id) : repo.orders();
+        const rows = args[0] ? repo.orders(office.userByIdOrPhone(args[0]).user.id) : repo.orders();
         return rows.map((o) => view.orderWithAnswers(o, repo.answers(o.id)));
       }
       case 'order-state':

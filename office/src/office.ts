@@ -28,14 +28,18 @@ export class Office {
     return user;
   }
 
-  /** The console names a user by id or by phone number. */
-  userByIdOrPhone(value: string): UserRow {
-    const byPhone = this.repo.userByCode(westernDigits(value.trim()));
-    if (byPhone) return byPhone;
-    const id = wholeNumber(value);
-    const user = id === null ? undefined : this.repo.user(id);
-    if (!user) throw refuse.notFound(`no user with id or phone ${value}`);
-    return user;
+  /**
+   * The console names a user by id or by phone number. A text that can be an id (digits, no
+   * leading 0) is looked up as an id first, so registering with someone's id as one's number can't
+   * draw their credits; it says which one matched.
+   */
+  userByIdOrPhone(value: string): { user: UserRow; matched: 'id' | 'phone' } {
+    const text = westernDigits(value.trim());
+    const byId = /^[1-9]\d{0,14}$/.test(text) ? this.repo.user(Number(text)) : undefined;
+    if (byId) return { user: byId, matched: 'id' };
+    const byPhone = text ? this.repo.userByCode(text) : undefined;
+    if (byPhone) return { user: byPhone, matched: 'phone' };
+    throw refuse.notFound(`no user with id or phone ${value}`);
   }
 
   login(nationalCode: unknown, fullName: unknown): UserRow {

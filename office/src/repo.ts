@@ -21,9 +21,13 @@ export interface SmsRow { phone: string; text: string; created_at: number }
 export class Repo {
   constructor(readonly db: Db, private readonly now: () => number = Date.now) {}
 
-  /** Runs fn in one database transaction: all of it happens or none of it. */
+  /**
+   * Runs fn in one database transaction: all of it happens or none of it. The write lock is taken
+   * at the start, so a transaction that reads and then writes waits for another writer (the
+   * console beside a running office) instead of failing with "database is locked".
+   */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 
   time(): number {

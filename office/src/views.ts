@@ -46,6 +46,8 @@ export const view = {
     link_url: sl.link.startsWith('/') ? `${base}${sl.link}` : sl.link,
   }),
   // The console's own views.
+  /** An account the console looked up, and whether its id or its phone number matched. */
+  matchedUser: (who: { user: UserRow; matched: 'id' | 'phone' }, now: UserRow = who.user) => ({ ...view.user(now), matched_by: who.matched }),
   orderWithAnswers: (o: OrderRow, answers: AnswerRow[]) => ({
     ...view.order(o),
     answers: answers.map((a) => ({ ...a, id: String(a.id), order_id: String(a.order_id), created_at: isoTime(a.created_at) })),

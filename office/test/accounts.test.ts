@@ -66,6 +66,22 @@ describe('office console', () => {
   });
 });
 
+test('the console finds a user by id before phone, so a number that is someone\'s id draws nothing of theirs', async () => {
+  const victim = await signIn(o, '09125550101');
+  const impostor = await signIn(o, victim); // registers with the victim's id as the number
+  const cases: [who: string, credited: string, matched: string][] = [
+    [victim, victim, 'id'],
+    ['09125550101', victim, 'phone'],
+    [impostor, impostor, 'id'],
+  ];
+  for (const [who, credited, matched] of cases) {
+    const res = await postForm(`${o.base}/office/credit`, { user: who, amount: 1000 }, bearer(o.token));
+    assert.equal(res.status, 200, res.text);
+    assert.deepEqual([res.body.id, res.body.matched_by], [credited, matched], who);
+  }
+  assert.deepEqual([(await userRecord(o, victim)).credit, (await userRecord(o, impostor)).credit], ['2000', '1000']);
+});
+
 describe('login.php and user.php', () => {
   test('finds or creates the user by number and answers the id as text', async () => {
     const first = await postForm(o.api + 'login.php', { full_name: 'مریم احمدی', national_code: '09125550001' });

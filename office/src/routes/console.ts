@@ -45,6 +45,7 @@ function pictureSource(raw: Fields): PictureSource {
 export function consoleRoutes(office: Office, token: string) {
   const { repo, uploads } = office;
   const withAnswers = (o: OrderRow) => view.orderWithAnswers(o, repo.answers(o.id));
+  const matched = view.matchedUser;
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', async (req, reply) => {
       if (!tokenMatches(req.headers.authorization, token)) {
@@ -59,15 +60,17 @@ export function consoleRoutes(office: Office, token: string) {
     app.get('/phones', async () => repo.phones().map(view.phone));
 
     app.get('/users', async () => repo.users().map(view.user));
-    app.get('/users/:who', async (req) => view.user(office.userByIdOrPhone((req.params as { who: string }).who)));
+    app.get('/users/:who', async (req) => matched(office.userByIdOrPhone((req.params as { who: string }).who)));
 
     app.post('/credit', async (req) => {
       const b = body(req);
-      return view.user(office.creditWallet(office.userByIdOrPhone(str(b.user)), int(b.amount, 'amount'), str(b.description)));
+      const who = office.userByIdOrPhone(str(b.user));
+      return matched(who, office.creditWallet(who.user, int(b.amount, 'amount'), str(b.description)));
     });
     app.post('/score', async (req) => {
       const b = body(req);
-      return view.user(office.addScore(office.userByIdOrPhone(str(b.user)), int(b.score, 'score')));
+      const who = office.userByIdOrPhone(str(b.user));
+      return matched(who, office.addScore(who.user, int(b.score, 'score')));
     });
     app.get('/coefficient', async () => office.coefficient());
     app.post('/coefficient', async (req) => {
@@ -78,7 +81,7 @@ export function consoleRoutes(office: Office, token: string) {
 
     app.get('/orders', async (req) => {
       const who = (req.query as Fields).user;
-      const rows = typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).id) : repo.orders();
+      const rows = typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).user.id) : repo.orders();
       return rows.map(withAnswers);
     });
     app.get('/orders/:id', async (req) => withAnswers(office.orderOf((req.params as { id: string }).id)));
@@ -111,7 +114,7 @@ export function consoleRoutes(office: Office, token: string) {
       if (action !== 'confirm' && action !== 'reject') throw refuse.bad('action must be "confirm" or "reject"');
       return view.transaction(office.settleWithdrawal(id, action === 'confirm'));
     });
-    app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).id).map(view.transaction));
+    app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).user.id).map(view.transaction));
 
     app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req) => {
       const raw = body(req);

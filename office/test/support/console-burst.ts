@@ -1,0 +1,23 @@
+// Console writes on a data folder while an office serves it: what an operator's commands do beside
+// a running office. Prints {"done": n, "failed": [messages]} when the time is up.
+import { openOffice } from '../../src/server.ts';
+
+const [dataDir, seconds, ...users] = process.argv.slice(2);
+const { office, db } = openOffice(dataDir, '');
+const until = Date.now() + Number(seconds) * 1000;
+let done = 0;
+const failed: string[] = [];
+while (Date.now() < until) {
+  const user = office.userByIdOrPhone(users[done % users.length]).user;
+  try {
+    if (done % 3 === 2) office.creditWallet(user, -1, 'console debit');
+    else office.creditWallet(user, 2, 'console credit');
+    if (done % 5 === 0) office.addScore(user, 1);
+  } catch (err) {
+    failed.push((err as Error).message);
+  }
+  done++;
+  await new Promise((r) => setTimeout(r, 2));
+}
+db.close();
+console.log(JSON.stringify({ done, failed }));
