@@ -22,7 +22,8 @@ export type Recorded = {
 export type Reply =
   | { status?: number; json?: unknown; text?: string; contentType?: string }
   | 'hang'
-  | ((req: Recorded) => Reply);
+  /** Decides per request; a promise holds the answer until it settles. */
+  | ((req: Recorded) => Reply | Promise<Reply>);
 
 const BASE = '/zin_del/api/';
 
@@ -115,18 +116,22 @@ export class RecordingServer {
         parts: type.startsWith('multipart/form-data') ? parseMultipart(raw, type) : [],
       };
       this.requests.push(recorded);
-      let reply: Reply = this.replies.get(script) ?? this.fallback;
-      while (typeof reply === 'function') reply = reply(recorded);
-      if (reply === 'hang') return;
-      const status = reply.status ?? 200;
-      if (reply.text !== undefined) {
-        res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
-        res.end(reply.text);
-      } else {
-        res.writeHead(status, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(reply.json ?? null));
-      }
+      void this.answer(res, this.replies.get(script) ?? this.fallback, recorded);
     });
+  }
+
+  private async answer(res: http.ServerResponse, given: Reply, recorded: Recorded): Promise<void> {
+    let reply = given;
+    while (typeof reply === 'function') reply = await reply(recorded);
+    if (reply === 'hang' || res.destroyed) return;
+    const status = reply.status ?? 200;
+    if (reply.text !== undefined) {
+      res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
+      res.end(reply.text);
+    } else {
+      res.writeHead(status, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(reply.json ?? null));
+    }
   }
 }
 
