@@ -239,7 +239,6 @@ describe('submitting', () => {
     const keys = new Set(sent.map((r) => field(r, 'answer_key')));
     expect(keys.size).toBe(1);
     const key = Number([...keys][0]);
-    expect(Number.isInteger(key) && key >= 0 && key < 9999999).toBe(true);
     expect(partsOf(sent[1])).toEqual([
       ['user_id', 'u9'],
       ['form_id', '12'],
@@ -261,6 +260,19 @@ describe('submitting', () => {
       filename: undefined,
       value: 'uploads/cv.pdf',
     });
+  });
+
+  // The office takes keys from 0 to 9999998: the draw's whole range must land there.
+  test.each([
+    [0, '0'],
+    [0.5, '4999999'],
+    [1 - 2 ** -53, '9999998'],
+  ])('a draw of %p gives the answer key %p', async (draw, key) => {
+    jest.spyOn(Math, 'random').mockReturnValue(draw);
+    const c = new FormDetailsController();
+    c.formRequest = new FormRequest('t', 'x', T.textForm);
+    await c.submitForm(1, 'u');
+    expect(field(posts()[0], 'answer_key')).toBe(key);
   });
 
   test('posts are strictly sequential', async () => {
@@ -295,6 +307,7 @@ describe('submitting', () => {
       down.has(field(r, 'meta_id') ?? '')
         ? { status: 500, body: { message: 'disk full' } }
         : { status: 200, body: {} };
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValue(0.5);
     const c = filled();
     await expect(c.submitForm(12, 'u9')).resolves.toBe(false);
     expect(c.unsentCount).toBe(2);
@@ -320,10 +333,11 @@ describe('submitting', () => {
     ]);
     expect(c.unsentCount).toBe(0);
 
+    // Once everything went through, the next submission is a new order under a new key.
     office.requests.length = 0;
     await c.submitForm(12, 'u9');
-    expect(posts()).toHaveLength(4);
-    expect(field(posts()[0], 'answer_key')).not.toBeUndefined();
+    expect(key).toBe('2499999');
+    expect(posts().map((r) => field(r, 'answer_key'))).toEqual(Array(4).fill('4999999'));
   });
 
   test('a local file that cannot be read fails that answer only', async () => {

@@ -61,7 +61,7 @@ describe('native recorder', () => {
     permission.mockResolvedValueOnce({ granted: false });
     const r = createVoiceRecorder();
     expect(await r.open()).toBe(false);
-    await expect(r.record()).rejects.toThrow();
+    await expect(r.record()).rejects.toThrow('recorder not open');
   });
 
   it('gives every recording a new file and deletes the one it supersedes', async () => {

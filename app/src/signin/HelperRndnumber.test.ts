@@ -14,7 +14,6 @@ describe('HelperRndnumber', () => {
     }
     // 30000 digits: expected 3000 each; a fair generator stays well within ±15 %.
     for (const c of counts) expect(Math.abs(c - 3000)).toBeLessThan(450);
-    expect(counts[9]).toBeGreaterThan(0);
   });
 
   test('bytes at or above 250 are rejected instead of skewing the low digits', () => {

@@ -171,11 +171,15 @@ describe('Acceptcode', () => {
   const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('code-input'), code);
   const confirm = () => fireEvent.press(screen.getByTestId('code-confirm'));
 
+  // No code made yet (the screen reached before any number was accepted): nothing typed matches.
   test.each([
-    ['', 'لطفا کد تایید را وارد کنید'],
-    ['12345', 'لطفا کد تایید را وارد کنید'],
-    ['654321', 'کد وارد شده اشتباه میباشد'],
-  ])('the code %p is refused with its dialog', async (code, message) => {
+    ['123456', '', 'لطفا کد تایید را وارد کنید'],
+    ['123456', '12345', 'لطفا کد تایید را وارد کنید'],
+    ['123456', '654321', 'کد وارد شده اشتباه میباشد'],
+    ['', '', 'لطفا کد تایید را وارد کنید'],
+    ['', '000000', 'کد وارد شده اشتباه میباشد'],
+  ])('made %p, the code %p is refused with its dialog', async (made, code, message) => {
+    setEnv({ codelogin: made });
     await mount(<Acceptcode />);
     if (code) await typeCode(code);
     await confirm();

@@ -48,7 +48,7 @@ describe('SMS endpoints', () => {
   test('sendsms fails on an error status', async () => {
     status = 500;
     setEnv({ codelogin: '111111', phone: '09120000000' });
-    await expect(sendsms()).rejects.toBeTruthy();
+    await expect(sendsms()).rejects.toMatchObject({ isAxiosError: true, response: { status: 500 } });
   });
 
   test('Send_Phone_TO_DB posts the number and keeps it out of the log', async () => {

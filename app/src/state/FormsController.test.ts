@@ -267,7 +267,7 @@ describe('FormsController', () => {
     answers = { 'score_to_credit.php': [{ body: 120 }, { status: 500 }] };
     await c.getCoefficient();
     expect(c.coefficient).toBe(120);
-    await expect(c.getCoefficient()).rejects.toBeTruthy();
+    await expect(c.getCoefficient()).rejects.toMatchObject({ isAxiosError: true, response: { status: 500 } });
     expect(c.coefficient).toBe(120);
   });
 
@@ -320,7 +320,10 @@ describe('FormsController', () => {
     const c = new FormsController();
     answers = { 'zarinpal.php': [{ body: { url: 'https://pay.example/abc' } }, { status: 500 }] };
     await expect(c.chargeAccount({ user_id: '9', amount: 1000 })).resolves.toBe('https://pay.example/abc');
-    await expect(c.chargeAccount({ user_id: '9', amount: 1000 })).rejects.toBeTruthy();
+    await expect(c.chargeAccount({ user_id: '9', amount: 1000 })).rejects.toMatchObject({
+      isAxiosError: true,
+      response: { status: 500 },
+    });
     expect(c.isCharging).toBe(false);
   });
 
