@@ -134,6 +134,13 @@ async function officeSide(user: string) {
   };
 }
 
+/** How often a code was used, as the app's discount list reads it. */
+async function uses(code: string): Promise<number> {
+  const app = new FormsController();
+  await app.getDiscounts();
+  return Number(app.discounts.find((d) => d.discount_key === code)?.discount_usage);
+}
+
 const posted = [
   ['name', 'text_form', 'علی رضایی'],
   ['age', 'number', '34'],
@@ -179,6 +186,7 @@ describe('ordering against the office', () => {
     },
   ])('$name', async ({ summary, credit, code, figures, charged }) => {
     const user = await newUser(credit);
+    const usedBefore = await uses(code);
     const { c, outcome } = await order(summary, code);
 
     expect(outcome).toEqual<OrderOutcome>({ kind: 'submitted' });
@@ -195,6 +203,8 @@ describe('ordering against the office', () => {
     const deposit = credit > 0 ? [['deposit', credit]] : [];
     expect(held.ledger).toEqual(charged === null ? deposit : [...deposit, ['payment', charged]]);
     expect(held.credit).toBe(credit - (charged ?? 0));
+    // A code counts once per order, also when it leaves nothing to charge.
+    if (code !== '') expect(await uses(code)).toBe(usedBefore + 1);
 
     // The app reads the same balance back.
     const app = new FormsController();
