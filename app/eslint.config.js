@@ -1,16 +1,12 @@
 const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run one way: shell → features → state → service → device → platform, with ui and lib
-// usable from above. Each zone lists what a layer may not import.
-// Every other folder of src/ is a feature (signin, forms, home, wallet, …).
+// usable from above. Each zone lists what a layer may not import. Every folder of src/ other
+// than the layers below is a feature (signin, forms, home, wallet, …).
 const LAYERS = ['shell', 'state', 'service', 'device', 'platform', 'ui', 'lib', 'testing'];
-const FEATURES = [`!(${LAYERS.join('|')})`];
+const FEATURES = `!(${LAYERS.join('|')})`;
 const src = (...dirs) => dirs.map((d) => `./src/${d}/**/*`);
-const layer = (target, forbidden, why) => ({
-  target: src(target),
-  from: src(...forbidden),
-  message: why,
-});
+const layer = (target, forbidden, why) => ({ target: src(target), from: src(...forbidden), message: why });
 
 const zones = [
   {
@@ -18,18 +14,22 @@ const zones = [
     from: src('shell'),
     message: 'Only the entry imports shell/; open a screen by its route name instead.',
   },
-  layer('state', FEATURES, 'state/ sits below the features.'),
-  layer('service', [...FEATURES, 'state', 'ui'], 'service/ sits below the features, state and ui.'),
-  layer('device', [...FEATURES, 'state', 'service', 'ui'], 'device/ sits below service/.'),
-  layer('platform', [...FEATURES, 'state', 'service', 'device', 'ui'], 'platform/ is the bottom layer.'),
-  layer('ui', [...FEATURES, 'state', 'service', 'device'], 'ui/ takes its data from its callers.'),
-  layer('lib', [...FEATURES, 'state', 'service', 'device', 'ui'], 'lib/ holds plain helpers only.'),
+  layer('state', [FEATURES], 'state/ sits below the features.'),
+  layer('service', [FEATURES, 'state', 'ui'], 'service/ sits below the features, state and ui.'),
+  layer('device', [FEATURES, 'state', 'service', 'ui'], 'device/ sits below service/.'),
+  layer('platform', [FEATURES, 'state', 'service', 'device', 'ui'], 'platform/ is the bottom layer.'),
+  layer('ui', [FEATURES, 'state', 'service', 'device'], 'ui/ takes its data from its callers.'),
+  layer('lib', [FEATURES, 'state', 'service', 'device', 'ui'], 'lib/ holds plain helpers only.'),
 ];
+const testHelpers = { target: src('**'), from: src('testing'), message: 'Test helpers are for tests only.' };
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
-const testHelpers = {
-  target: src('**/*'),
-  from: src('testing'),
-  message: 'Test helpers are for tests only.',
+
+const upward = { group: ['../*'], message: 'Import by layer: @/layer/…' };
+// Screens take the app's font and right-to-left alignment from ui/.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from @/ui/Text and @/ui/TextInput.',
 };
 
 module.exports = [
@@ -44,11 +44,13 @@ module.exports = [
     },
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...zones, testHelpers] }],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../*'], message: 'Import by layer: @/layer/…' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [upward] }],
     },
   },
   { files: TESTS, rules: { 'import/no-restricted-paths': ['error', { zones }] } },
+  {
+    files: [`src/${FEATURES}/**`, 'src/shell/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText] }] },
+  },
 ];

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
@@ -22,8 +21,11 @@ import type { DataForm } from '@/service/records/DataForm';
 import type { Field } from '@/service/records/form/Field';
 import { env } from '@/state/env';
 import { showSnack, showTopNotice } from '@/ui/notices';
-import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
+import { ListState } from '@/ui/ListState';
+import { rtl, sides } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { colors, fonts, radius, spacing, type } from '@/ui/theme';
 import { FormControllerContext } from './formContext';
 import { doubleText, FormDetailsController } from './FormDetailsController';
 
@@ -31,9 +33,6 @@ export interface FormDetailsParams {
   dataForm: DataForm;
   formTitle: string;
 }
-
-const STEP_FORWARD = '#29B6F6';
-const STEP_FINAL = '#1565C0';
 
 /** What a field is called in captions and messages when the definition gives it no title. */
 function fieldName(f: Field): string {
@@ -202,7 +201,7 @@ const Stepper = observer(function Stepper({ c }: { c: FormDetailsController }) {
               <View
                 style={[
                   styles.stepCircle,
-                  { backgroundColor: open || i < c.currentStep ? colors.primary : '#9E9E9E' },
+                  { backgroundColor: open || i < c.currentStep ? colors.primary : colors.inactive },
                 ]}
               >
                 <Text style={styles.stepNumber}>{i + 1}</Text>
@@ -231,21 +230,7 @@ const Stepper = observer(function Stepper({ c }: { c: FormDetailsController }) {
 });
 
 const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsController; onLastStep: () => void }) {
-  if (!c.isLoaded) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="form-loading" size="large" color={colors.primary} />
-      </View>
-    );
-  }
   const steps = c.form.form_steps ?? [];
-  if (steps.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.sheetText}>در حال حاظر دیتا وجود ندارد</Text>
-      </View>
-    );
-  }
   const last = steps.length - 1;
   const forward = () => {
     const fields = steps[c.currentStep]?.fields ?? [];
@@ -263,36 +248,38 @@ const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsControlle
     else c.cancel();
   };
   return (
-    <View style={styles.fill}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Stepper c={c} />
-      </ScrollView>
-      {c.isSubmitting ? (
-        <View style={styles.buttonRow}>
-          <ActivityIndicator testID="submit-progress" color={colors.primary} />
-        </View>
-      ) : (
-        <View style={styles.buttonRow}>
-          <Button
-            testID="form-forward"
-            mode="contained"
-            buttonColor={c.currentStep < last ? STEP_FORWARD : STEP_FINAL}
-            textColor={colors.white}
-            onPress={forward}
-            labelStyle={styles.buttonLabel}
-          >
-            {c.currentStep < last ? 'مرحله بعدی' : 'ثبت نهایی'}
-          </Button>
-          <Button testID="form-back" mode="outlined" onPress={back} labelStyle={styles.buttonLabel}>
-            {c.currentStep < 1 ? 'بازگشت' : 'مرحله قبلی'}
-          </Button>
-        </View>
-      )}
-    </View>
+    <ListState testID="form" loading={!c.isLoaded} data={steps} emptyText="در حال حاظر دیتا وجود ندارد">
+      <View style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Stepper c={c} />
+        </ScrollView>
+        {c.isSubmitting ? (
+          <View style={styles.buttonRow}>
+            <ActivityIndicator testID="submit-progress" color={colors.primary} />
+          </View>
+        ) : (
+          <View style={styles.buttonRow}>
+            <Button
+              testID="form-forward"
+              mode="contained"
+              buttonColor={c.currentStep < last ? colors.stepForward : colors.stepFinal}
+              textColor={colors.white}
+              onPress={forward}
+              labelStyle={styles.buttonLabel}
+            >
+              {c.currentStep < last ? 'مرحله بعدی' : 'ثبت نهایی'}
+            </Button>
+            <Button testID="form-back" mode="outlined" onPress={back} labelStyle={styles.buttonLabel}>
+              {c.currentStep < 1 ? 'بازگشت' : 'مرحله قبلی'}
+            </Button>
+          </View>
+        )}
+      </View>
+    </ListState>
   );
 });
 
@@ -325,19 +312,24 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
 
   return (
     <FormControllerContext.Provider value={c}>
-      <View testID="screen-FormDetails" style={[styles.root, rtl]}>
-        <View style={styles.appBar}>
-          <IconButton
-            icon="arrow-right"
-            iconColor={colors.white}
-            onPress={() => nav.back()}
-            testID="form-appbar-back"
-          />
-          <Text style={styles.appBarTitle} numberOfLines={1}>
-            {formTitle}
-          </Text>
-          <View style={styles.appBarEnd} />
-        </View>
+      <Screen
+        testID="screen-FormDetails"
+        style={styles.root}
+        appBar={
+          <View style={styles.appBar}>
+            <IconButton
+              icon="arrow-right"
+              iconColor={colors.white}
+              onPress={() => nav.back()}
+              testID="form-appbar-back"
+            />
+            <Text style={styles.appBarTitle} numberOfLines={1}>
+              {formTitle}
+            </Text>
+            <View style={styles.appBarEnd} />
+          </View>
+        }
+      >
         <Body c={c} onLastStep={() => setSheetOpen(true)} />
         {sheetOpen ? (
           <OrderSheet
@@ -352,7 +344,7 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
             }}
           />
         ) : null}
-      </View>
+      </Screen>
     </FormControllerContext.Provider>
   );
 }
@@ -360,9 +352,8 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
 export default FormDetails;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { backgroundColor: colors.white },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
   appBarTitle: {
     flex: 1,
@@ -382,16 +373,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { color: colors.white, fontSize: 13, fontFamily: fonts.sans1 },
-  stepTitle: { flex: 1, fontFamily: fonts.dana, fontSize: 15, textAlign: 'right' },
-  // start/end do not follow the text direction on the web, so the right side is named there.
-  stepBody: Platform.select({
-    web: { marginRight: 12, paddingRight: 22, borderRightWidth: 1, borderRightColor: '#BDBDBD' },
-    default: { marginStart: 12, paddingStart: 22, borderStartWidth: 1, borderStartColor: '#BDBDBD' },
+  stepNumber: { color: colors.white, fontSize: type.small },
+  stepTitle: { flex: 1, fontFamily: fonts.dana, fontSize: type.subtitle },
+  stepBody: sides({
+    marginStart: 12,
+    paddingStart: 22,
+    borderStartWidth: 1,
+    borderStartColor: colors.divider,
   }),
   hidden: { display: 'none' },
   field: { marginBottom: 12 },
-  caption: { width: '100%', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right', marginBottom: 6 },
+  caption: { width: '100%', fontSize: type.body, marginBottom: 6 },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -400,7 +392,7 @@ const styles = StyleSheet.create({
     minHeight: 60,
   },
   buttonLabel: { fontFamily: fonts.sans1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
@@ -408,13 +400,13 @@ const styles = StyleSheet.create({
     padding: 20,
     alignItems: 'center',
   },
-  sheetText: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'center', marginVertical: 4 },
+  sheetText: { fontSize: type.subtitle, textAlign: 'center', marginVertical: spacing.xs },
   bold: { fontWeight: 'bold' },
   codeInput: { width: '80%', marginVertical: 8, textAlign: 'center' },
   center: { textAlign: 'center' },
   figures: { alignItems: 'center', marginVertical: 6 },
   gap: { marginVertical: 6 },
   orderButton: { marginTop: 8, minWidth: '60%' },
-  noticeContent: { borderRadius: 4, alignItems: 'center' },
-  noticeText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontFamily: fonts.sans1 },
+  noticeContent: { borderRadius: radius.xs, alignItems: 'center' },
+  noticeText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

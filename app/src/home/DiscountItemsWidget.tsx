@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Discount } from '@/service/records/Discount';
+import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { expiryDate, toFormat } from './discountExpiry';
 
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     alignItems: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -66,13 +67,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  key: { flexShrink: 1, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 15, color: '#222222' },
+  key: { flexShrink: 1, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 15, color: colors.text },
   buttonLabel: { fontFamily: fonts.sans1, fontSize: 14 },
   expiry: {
     fontFamily: fonts.sans1,
     fontWeight: 'bold',
     fontSize: 11,
-    color: '#8A8A8A',
+    color: colors.outline,
     textAlign: 'center',
   },
 });

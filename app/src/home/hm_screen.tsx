@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { navigationRef, nav } from '@/lib/navigation';
@@ -9,8 +9,9 @@ import { useController } from '@/lib/registry';
 import { PAGE, usePageShown } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
-import { rtl } from '@/ui/rtl';
-import { fonts } from '@/ui/theme';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { colors, radius, type } from '@/ui/theme';
 
 const SEARCH_SCREEN = 'SearchScreen';
 
@@ -40,7 +41,7 @@ function FigureCard({
 }) {
   return (
     <View style={[styles.card, { width }]} testID={`${testID}-card`}>
-      <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
+      <MaterialCommunityIcons name={icon} size={26} color={colors.white} />
       <Text style={styles.cardText} testID={testID}>
         {children}
       </Text>
@@ -60,7 +61,13 @@ const Header = observer(function Header({ controller }: { controller: FormsContr
         <FigureCard testID="score" icon="star-circle-outline" width={cardWidth}>
           {plainDigits(controller.user.score) + ' امتیاز  '}
         </FigureCard>
-        <IconButton icon="magnify" iconColor="#FFFFFF" size={28} onPress={openSearch} testID="home-search" />
+        <IconButton
+          icon="magnify"
+          iconColor={colors.white}
+          size={28}
+          onPress={openSearch}
+          testID="home-search"
+        />
       </View>
     </BlueGradient>
   );
@@ -73,30 +80,28 @@ export const hm_screen = observer(function HmScreen() {
     void controller.getUserData();
   });
   return (
-    <View testID="page-home" style={[styles.root, rtl]}>
+    <Screen testID="page-home">
       <Header controller={controller} />
       <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
   header: {
     height: 120,
     justifyContent: 'flex-end',
     paddingBottom: 14,
-    borderBottomLeftRadius: 25,
-    borderBottomRightRadius: 25,
+    borderBottomLeftRadius: radius.bar,
+    borderBottomRightRadius: radius.bar,
     overflow: 'hidden',
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   card: { alignItems: 'center', gap: 4 },
   cardText: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontWeight: 'bold',
-    fontFamily: fonts.sans1,
-    fontSize: 14,
+    fontSize: type.body,
     textAlign: 'center',
   },
   body: { flexGrow: 1 },

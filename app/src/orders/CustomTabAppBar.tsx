@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BlueGradient } from '@/ui/BlueGradient';
 import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fonts, radius, type } from '@/ui/theme';
 
 export const ORDER_TABS = ['ثبت شده', 'جاری', 'گذشته', 'لغو شده'] as const;
 export const TAB_APP_BAR_HEIGHT = 150;
@@ -49,21 +50,26 @@ const styles = StyleSheet.create({
   bar: {
     height: TAB_APP_BAR_HEIGHT,
     paddingTop: 15,
-    borderBottomLeftRadius: 25,
-    borderBottomRightRadius: 25,
+    borderBottomLeftRadius: radius.bar,
+    borderBottomRightRadius: radius.bar,
     overflow: 'hidden',
   },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontFamily: fonts.dana, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    color: colors.white,
+    fontFamily: fonts.dana,
+    fontSize: type.body,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   tabs: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 12, paddingBottom: 6 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
   tabLabel: {
     color: colors.tabLabel,
-    fontFamily: fonts.sans1,
     fontWeight: 'bold',
-    fontSize: 13,
+    fontSize: type.small,
     textAlign: 'center',
   },
   indicator: { marginTop: 8, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: '#FFFFFF' },
+  indicatorOn: { backgroundColor: colors.white },
 });

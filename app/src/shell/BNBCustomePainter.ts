@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '@/ui/theme';
 import { barPath } from './barPath';
 
 // Soft shadow above the bar: the outline stroked in widening, fading bands under the white fill.
@@ -23,12 +24,12 @@ export class BNBCustomePainter {
           key: `s${i}`,
           d,
           fill: 'none',
-          stroke: '#000000',
+          stroke: colors.black,
           strokeOpacity: s.opacity,
           strokeWidth: s.width,
         }),
       ),
-      createElement(Path, { key: 'fill', d, fill: '#FFFFFF' }),
+      createElement(Path, { key: 'fill', d, fill: colors.white }),
     );
   }
 }

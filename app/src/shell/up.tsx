@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observable } from 'mobx';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -10,6 +10,7 @@ import { PAGE, UpPageContext } from '@/lib/upPages';
 import { Orders } from '@/orders/Orders';
 import { mainscrprofile } from '@/profile/mainscrprofile';
 import { ltr } from '@/ui/rtl';
+import { colors } from '@/ui/theme';
 import { wallet } from '@/wallet/wallet';
 import { BNBCustomePainter } from './BNBCustomePainter';
 
@@ -40,7 +41,7 @@ function BarButton({
       testID={`bar-${label}`}
       accessibilityLabel={label}
       icon={icon}
-      iconColor="rgba(0,0,0,0.54)"
+      iconColor={colors.iconGrey}
       size={20}
       onPress={() => onPress(page)}
     />
@@ -81,7 +82,7 @@ function Up() {
               testID="bar-home"
               accessibilityLabel="home"
               icon="home"
-              color="#FFFFFF"
+              color={colors.white}
               style={styles.fab}
               customSize={FAB_SIZE}
               onPress={() => setCurrent(PAGE.home)}
@@ -102,7 +103,7 @@ function Up() {
 export const up = Up;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  root: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 2,
   },
-  fab: { backgroundColor: '#0F4DD1', elevation: 2, borderRadius: FAB_SIZE / 2 },
+  fab: { backgroundColor: colors.fab, elevation: 2, borderRadius: FAB_SIZE / 2 },
   row: {
     position: 'absolute',
     top: 0,

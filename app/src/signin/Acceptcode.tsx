@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -10,8 +10,10 @@ import {
 import { settingsBox } from '@/device/settingsBox';
 import { nav } from '@/lib/navigation';
 import { env } from '@/state/env';
-import { ltr, rtl } from '@/ui/rtl';
-import { fonts } from '@/ui/theme';
+import { ltr } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { colors, fonts, spacing, type } from '@/ui/theme';
 import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';
@@ -91,7 +93,7 @@ export function Acceptcode() {
   };
 
   return (
-    <View testID="screen-Acceptcode" style={[codeScreen.root, rtl]}>
+    <Screen testID="screen-Acceptcode" style={codeScreen.root}>
       <CodeBackground width={width} height={height} />
       <View style={[codeScreen.sheet, styles.panel, { height: Math.max(height * 0.4, 300) }]}>
         <Text style={styles.title}>کد تایید را وارد کنید</Text>
@@ -145,13 +147,19 @@ export function Acceptcode() {
           )}
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingVertical: 12 },
-  title: { fontFamily: fonts.dana, fontSize: 16, fontWeight: 'bold', color: '#1145B4', textAlign: 'center' },
+  panel: { paddingVertical: spacing.md },
+  title: {
+    fontFamily: fonts.dana,
+    fontSize: type.title,
+    fontWeight: 'bold',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   cells: { gap: 6 },
   hiddenInput: { color: 'transparent' },
   cell: {
@@ -159,17 +167,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: '#FFC107',
+    borderBottomColor: colors.accent,
   },
-  cellFocused: { borderBottomColor: '#1145B4' },
-  cellText: { fontSize: 24, textAlign: 'center', color: '#222222', fontFamily: fonts.sans1 },
-  clear: { fontFamily: fonts.sans1, fontSize: 13, color: '#D32F2F', textAlign: 'center' },
+  cellFocused: { borderBottomColor: colors.primary },
+  cellText: { fontSize: type.code, textAlign: 'center', color: colors.text },
+  clear: { fontSize: type.small, color: colors.error, textAlign: 'center' },
   resendRow: { minHeight: 24, justifyContent: 'center' },
-  resendText: { fontFamily: fonts.sans1, fontSize: 13, color: '#555555', textAlign: 'center' },
+  resendText: { fontSize: type.small, color: colors.textMuted, textAlign: 'center' },
   resendLink: {
-    fontFamily: fonts.sans1,
-    fontSize: 14,
-    color: '#1145B4',
+    fontSize: type.body,
+    color: colors.primary,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
   },

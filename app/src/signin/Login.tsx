@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
@@ -10,11 +10,12 @@ import { nav } from '@/lib/navigation';
 import { apiProvider } from '@/service/client/ApiProvider';
 import { env } from '@/state/env';
 import { BlueGradient } from '@/ui/BlueGradient';
+import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
 import { closeDialog, showDialog, showSnack } from '@/ui/notices';
-import { rtl } from '@/ui/rtl';
-import { fonts } from '@/ui/theme';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { colors, fonts, radius, spacing, type } from '@/ui/theme';
 import { citiesByState } from './liststate';
-import { RtlTextInput } from './RtlTextInput';
 
 /**
  * The confirmed number: this run's `phone`, or the one the code screen stored when the app was
@@ -72,7 +73,7 @@ function ChooserField(props: {
       style={{ width: props.width }}
     >
       <View pointerEvents="none">
-        <RtlTextInput
+        <FloatingLabelInput
           label={props.label}
           value={props.value}
           editable={false}
@@ -159,17 +160,17 @@ export const Login = observer(function Login() {
 
   const fieldWidth = width * 0.7;
   return (
-    <View testID="screen-Login" style={[styles.root, rtl]}>
+    <Screen testID="screen-Login" style={styles.root}>
       <BlueGradient style={StyleSheet.absoluteFill} />
       <ScrollView
         contentContainerStyle={[styles.content, { minHeight: height }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account-circle" size={96} color="#FFFFFF" />
+          <MaterialCommunityIcons name="account-circle" size={96} color={colors.white} />
         </View>
         <Text style={styles.title}>ثبت نام</Text>
-        <RtlTextInput
+        <FloatingLabelInput
           testID="name-field"
           label="نام و نام خانوادگی"
           value={fullName}
@@ -193,7 +194,7 @@ export const Login = observer(function Login() {
           onPress={chooseCity}
         />
         <View style={styles.hidden}>
-          <TextInput label="موبایل" value={mobile} disabled editable={false} />
+          <PaperTextInput label="موبایل" value={mobile} disabled editable={false} />
         </View>
         <Button
           testID="register"
@@ -203,40 +204,46 @@ export const Login = observer(function Login() {
           style={[styles.button, { width: fieldWidth }]}
           contentStyle={{ height: Math.max(height * 0.1 - 30, 44) }}
           labelStyle={styles.buttonLabel}
-          buttonColor="#FFFFFF"
-          textColor="#1145B4"
+          buttonColor={colors.white}
+          textColor={colors.primary}
         >
           ورود
         </Button>
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1145B4' },
-  content: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
+  root: { backgroundColor: colors.primary },
+  content: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl, gap: spacing.lg },
   avatar: {
     width: 110,
     height: 110,
     borderRadius: 55,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.veil,
   },
-  title: { fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 22, color: '#FFFFFF', textAlign: 'center' },
+  title: {
+    fontFamily: fonts.dana,
+    fontWeight: 'bold',
+    fontSize: type.display,
+    color: colors.white,
+    textAlign: 'center',
+  },
   fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
   hidden: { display: 'none' },
-  button: { justifyContent: 'center', borderRadius: 10 },
-  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16, fontWeight: 'bold' },
+  button: { justifyContent: 'center', borderRadius: radius.lg },
+  buttonLabel: { fontFamily: fonts.sans1, fontSize: type.title, fontWeight: 'bold' },
   choices: { maxHeight: 380 },
   choice: {
     paddingVertical: 10,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.hairline,
   },
-  choiceText: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'right', writingDirection: 'rtl' },
+  choiceText: { fontSize: type.subtitle },
 });
 
 export default Login;

@@ -2,23 +2,23 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '@/ui/theme';
+import { colors, fonts, radius, type } from '@/ui/theme';
 
 /** The look the phone-number and code screens share: blue behind, a white sheet rising from the bottom. */
 export const codeScreen = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1145B4' },
+  root: { backgroundColor: colors.primary },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  buttonLabel: { fontFamily: fonts.sans1, fontSize: 16 },
+  buttonLabel: { fontFamily: fonts.sans1, fontSize: type.title },
 });
 
 /** The sheet's main action: a blue button two thirds of the screen wide. */
@@ -39,7 +39,7 @@ export function SheetButton({
       onPress={onPress}
       style={{ width: (width * 2) / 3 }}
       labelStyle={codeScreen.buttonLabel}
-      buttonColor="#1145B4"
+      buttonColor={colors.primary}
     >
       {children}
     </Button>

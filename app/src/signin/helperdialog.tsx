@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { closeDialog, showDialog } from '@/ui/notices';
-import { fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { fonts, spacing, type } from '@/ui/theme';
 
 function messageWithButton(action: () => void, message: string, bold: boolean): void {
   showDialog({
@@ -37,9 +38,9 @@ export function codeDialog(message: string): void {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
-  message: { fontFamily: fonts.sans1, fontSize: 14, textAlign: 'center', writingDirection: 'rtl' },
+  message: { fontSize: type.body, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  gap: { height: 16 },
+  gap: { height: spacing.lg },
   button: { alignSelf: 'center' },
   label: { fontFamily: fonts.sans1 },
 });

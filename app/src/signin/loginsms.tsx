@@ -5,14 +5,14 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { nav } from '@/lib/navigation';
 import { setEnv } from '@/state/env';
+import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
 import { closeDialog } from '@/ui/notices';
-import { rtl } from '@/ui/rtl';
-import { fonts } from '@/ui/theme';
+import { Screen } from '@/ui/Screen';
+import { colors, fonts, spacing } from '@/ui/theme';
 import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
-import { RtlTextInput } from './RtlTextInput';
 import { smsSend } from './sendsms';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
@@ -42,15 +42,15 @@ export const loginsms = observer(function LoginSms() {
   };
 
   return (
-    <View testID="screen-loginsms" style={[codeScreen.root, rtl]}>
+    <Screen testID="screen-loginsms" style={codeScreen.root}>
       <CodeBackground width={width} height={height} />
       {smsSend.pending ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="sms-progress" color="#FFFFFF" size="large" />
+          <ActivityIndicator testID="sms-progress" color={colors.white} size="large" />
         </View>
       ) : (
         <View style={[codeScreen.sheet, styles.panel, { height: Math.max(height / 3, 220) }]}>
-          <RtlTextInput
+          <FloatingLabelInput
             testID="phone-field"
             label="موبایل"
             placeholder="شماره موبایل را وارد کنیید"
@@ -71,13 +71,13 @@ export const loginsms = observer(function LoginSms() {
           </SheetButton>
         </View>
       )}
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { paddingVertical: 16 },
+  panel: { paddingVertical: spacing.lg },
   fieldText: { fontFamily: fonts.sans1, textAlign: 'center' },
 });
 

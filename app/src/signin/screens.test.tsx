@@ -78,42 +78,24 @@ const until = async (check: () => boolean, ms = 2000) => {
     await act(() => new Promise((r) => setImmediate(r)));
   }
 };
-// After a send the number panel comes back, and its label animates in.
-const untilPanelBack = (check: () => boolean) => settlingLabels(() => until(check));
 const smsPaths = () => seen.filter((s) => s.path.includes('/Sendsms/sms/')).map((s) => s.path);
 
-// The floating labels animate when a screen opens and when a field fills. Those steps run on
-// fake time and the animation runs out inside act (twice its 150 ms, as each frame takes a
-// tick); the rest of the test goes on with the timers it had.
-const LABEL_ANIMATION_MS = 150;
-async function settlingLabels(step: () => Promise<unknown>) {
-  const realTime = !('clock' in setTimeout);
-  if (realTime) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    await step();
-    if (realTime) await act(async () => jest.advanceTimersByTime(LABEL_ANIMATION_MS * 2));
-  } finally {
-    if (realTime) jest.useRealTimers();
-  }
-}
-const type = (testID: string, text: string) =>
-  settlingLabels(() => fireEvent.changeText(screen.getByTestId(testID), text));
-const pick = (text: string) => settlingLabels(() => fireEvent.press(screen.getByText(text)));
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const pick = (text: string) => fireEvent.press(screen.getByText(text));
 
+// Motion reduced: the floating labels take their place without animating.
 const mount = (element: React.ReactElement) =>
-  settlingLabels(() =>
-    render(
-      <AppProviders>
-        {element}
-        <NoticeHost />
-      </AppProviders>,
-    ),
+  render(
+    <AppProviders reducedMotion>
+      {element}
+      <NoticeHost />
+    </AppProviders>,
   );
 
 describe('loginsms', () => {
   test('opening sends the current code and number once, empty on a fresh start', async () => {
     await mount(<LoginSms />);
-    await untilPanelBack(() => seen.length === 1 && !smsSend.pending);
+    await until(() => seen.length === 1 && !smsSend.pending);
     expect(smsPaths()).toEqual(['/index.php/Sendsms/sms//']);
   });
 
@@ -123,7 +105,7 @@ describe('loginsms', () => {
     ['091212345', 'شماره وارد شده اشتباه است'],
   ])('the number %p is refused with its dialog and nothing is sent', async (typed, message) => {
     await mount(<LoginSms />);
-    await untilPanelBack(() => !smsSend.pending);
+    await until(() => !smsSend.pending);
     if (typed) await type('phone-field', typed);
     await fireEvent.press(screen.getByText('ارسال کد'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -136,12 +118,12 @@ describe('loginsms', () => {
 
   test('eleven digits: a fresh code is texted to the number, then the code screen opens', async () => {
     await mount(<LoginSms />);
-    await untilPanelBack(() => !smsSend.pending);
+    await until(() => !smsSend.pending);
     await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
     expect(env.phone).toBe('09121234567');
     expect(env.codelogin).toMatch(/^\d{6}$/);
-    await untilPanelBack(() => push.mock.calls.length > 0 && !smsSend.pending);
+    await until(() => push.mock.calls.length > 0 && !smsSend.pending);
     expect(push).toHaveBeenCalledWith('Acceptcode');
     expect(smsPaths()[1]).toBe(`/index.php/Sendsms/sms/${env.codelogin}/09121234567`);
   });
@@ -149,10 +131,10 @@ describe('loginsms', () => {
   test('a failed send brings the panel back silently and stays', async () => {
     smsStatus = 500;
     await mount(<LoginSms />);
-    await untilPanelBack(() => !smsSend.pending);
+    await until(() => !smsSend.pending);
     await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
-    await untilPanelBack(() => smsPaths().length === 2 && !smsSend.pending);
+    await until(() => smsPaths().length === 2 && !smsSend.pending);
     expect(screen.getByText('ارسال کد')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(noticeStore.dialog).toBeNull();

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { BlueGradient } from './BlueGradient';
 import { rtl } from './rtl';
-import { fonts } from './theme';
+import { Text } from './Text';
+import { colors, radius, type } from './theme';
 
 /** The blue title bar with rounded lower corners; full width, the given height. */
 export function CustomAppBar({ height, title }: { height: number; title: string }) {
@@ -22,11 +23,11 @@ CustomAppBar.preferredSize = (height: number) => ({ width: Number.POSITIVE_INFIN
 const styles = StyleSheet.create({
   bar: {
     paddingTop: 15,
-    borderBottomLeftRadius: 25,
-    borderBottomRightRadius: 25,
+    borderBottomLeftRadius: radius.bar,
+    borderBottomRightRadius: radius.bar,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', fontFamily: fonts.sans1, fontSize: 16, textAlign: 'center' },
+  title: { color: colors.white, fontSize: type.title, textAlign: 'center' },
 });

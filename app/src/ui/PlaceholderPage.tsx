@@ -1,20 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { rtl } from './rtl';
-import { fonts } from './theme';
+import { Screen } from './Screen';
+import { Text } from './Text';
+import { colors, fonts, spacing, type } from './theme';
 
 /** A page of the main screen whose own work has not landed yet: its name over a "coming soon" line. */
 export function PlaceholderPage({ title, testID }: { title: string; testID: string }) {
   return (
-    <View testID={testID} style={[styles.root, rtl]}>
+    <Screen testID={testID} style={styles.root}>
       <Text style={styles.name}>{title}</Text>
       <Text style={styles.soon}>به زودی</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7FB', gap: 8 },
-  name: { fontFamily: fonts.dana, fontSize: 18, color: '#1145B4', textAlign: 'center' },
-  soon: { fontFamily: fonts.sans1, fontSize: 15, color: '#555555', textAlign: 'center' },
+  root: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  name: { fontFamily: fonts.dana, fontSize: type.headline, color: colors.primary, textAlign: 'center' },
+  soon: { fontSize: type.subtitle, color: colors.textMuted, textAlign: 'center' },
 });

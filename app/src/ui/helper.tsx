@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from './theme';
+
 // The field box: a white rounded box with a faint grey shadow around a text field.
 export function helpercontainer(props: { width: number; height: number; children?: ReactNode }) {
   return <View style={[styles.box, { width: props.width, height: props.height }]}>{props.children}</View>;
@@ -8,7 +10,7 @@ export function helpercontainer(props: { width: number; height: number; children
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 5,
     justifyContent: 'center',
     boxShadow: [

@@ -5,13 +5,14 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, Text as RNText, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noticeStore, SNACK_MS, type BarNotice, type SnackKind } from './noticeStore';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { colors, fonts, radius, spacing, type } from './theme';
 
 export { noticeStore } from './noticeStore';
 
@@ -63,8 +64,8 @@ function NoticeBar({ notice, where }: { notice: BarNotice; where: 'top' | 'botto
     >
       {notice.content ?? (
         <>
-          {notice.title ? <RNText style={[styles.barTitle]}>{notice.title}</RNText> : null}
-          {notice.message ? <RNText style={styles.barMessage}>{notice.message}</RNText> : null}
+          {notice.title ? <Text style={styles.barTitle}>{notice.title}</Text> : null}
+          {notice.message ? <Text style={styles.barMessage}>{notice.message}</Text> : null}
         </>
       )}
     </View>
@@ -137,27 +138,26 @@ export const NoticeHost = observer(function NoticeHost() {
 });
 
 const styles = StyleSheet.create({
-  snackText: { color: '#FFFFFF', textAlign: 'center', fontFamily: fonts.sans1 },
+  snackText: { color: colors.white, textAlign: 'center' },
   bar: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    left: spacing.sm,
+    right: spacing.sm,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     elevation: 6,
     zIndex: 1000,
     boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
   },
   barTitle: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontWeight: 'bold',
-    fontFamily: fonts.sans1,
-    fontSize: 15,
+    fontSize: type.subtitle,
     textAlign: 'right',
   },
-  barMessage: { color: '#FFFFFF', fontFamily: fonts.sans1, fontSize: 14, marginTop: 4, textAlign: 'right' },
-  dialog: { backgroundColor: '#FFFFFF' },
+  barMessage: { color: colors.white, fontSize: type.body, marginTop: spacing.xs, textAlign: 'right' },
+  dialog: { backgroundColor: colors.white },
   dialogTitle: { fontFamily: fonts.dana, textAlign: 'right' },
-  dialogText: { fontFamily: fonts.sans1, textAlign: 'right' },
+  dialogText: { textAlign: 'right', color: colors.input },
 });

@@ -1,6 +1,7 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const fonts = { sans1: 'sans1', dana: 'dana' } as const;
+export type FontName = keyof typeof fonts;
 
 export const colors = {
   statusBar: '#1145B4',
@@ -10,9 +11,59 @@ export const colors = {
   error: '#D32F2F',
   success: '#2E7D32',
   white: '#FFFFFF',
+  black: '#000000',
   iconGrey: 'rgba(0,0,0,0.54)',
   tabLabel: '#E9E9E9',
+  /** Behind the main screen's pages. */
+  page: '#F5F7FB',
+  /** Text on white: strong, body, secondary. */
+  text: '#222222',
+  textBody: '#424242',
+  textMuted: '#555555',
+  /** Text typed into a field, and its hint. */
+  input: '#1C1B1F',
+  inputForm: '#212121',
+  placeholder: '#9E9E9E',
+  placeholderForm: '#757575',
+  /** A field's outline and label at rest. */
+  outline: '#8A8A8A',
+  label: '#6B6B6B',
+  /** A field's grey fill, a row's tint, hairlines. */
+  fill: '#EEEEEE',
+  rowTint: '#ECEFF1',
+  divider: '#BDBDBD',
+  hairline: '#DDDDDD',
+  inactive: '#9E9E9E',
+  /** The code cells' underline. */
+  accent: '#FFC107',
+  /** The form stepper's buttons. */
+  stepForward: '#29B6F6',
+  stepFinal: '#1565C0',
+  /** Behind a modal sheet; a light veil on blue. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  veil: 'rgba(255,255,255,0.15)',
 };
+
+/** Gaps and paddings, in dp. */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Corner radii, in dp: fields and boxes, notices, buttons, app bars, sheets. */
+export const radius = { xs: 4, sm: 6, md: 8, lg: 10, bar: 25, sheet: 30 } as const;
+
+/** Font sizes, in sp. */
+export const type = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  subtitle: 15,
+  title: 16,
+  large: 17,
+  headline: 18,
+  display: 22,
+  code: 24,
+} as const;
+export type TypeSize = keyof typeof type;
 
 // The default light theme with "sans1" for every text variant.
 export const paperTheme: MD3Theme = {

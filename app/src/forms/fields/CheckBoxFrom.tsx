@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { fonts } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 
 export interface CheckBoxFromProps {
   value: boolean;
@@ -32,6 +32,6 @@ export function CheckBoxFrom({ value: initial, title, onChanged, testID }: Check
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#ECEFF1', marginVertical: 2, borderRadius: 4 },
+  row: { backgroundColor: colors.rowTint, marginVertical: 2, borderRadius: 4 },
   label: { fontFamily: fonts.sans1, textAlign: 'right' },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Item } from '@/service/records/form/Item';
-import { fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors } from '@/ui/theme';
 
 export interface DropdownWidgetProps {
   items: readonly Item[];
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 44,
     borderBottomWidth: 2,
-    borderBottomColor: '#1145B4',
+    borderBottomColor: colors.primary,
     paddingHorizontal: 4,
   },
   menu: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     elevation: 16,
     boxShadow: '0 8px 16px rgba(0,0,0,0.25)',
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   option: { paddingHorizontal: 12, paddingVertical: 10 },
-  current: { backgroundColor: '#EEEEEE' },
-  text: { fontFamily: fonts.sans1, fontWeight: 'bold', textAlign: 'right', flex: 1 },
+  current: { backgroundColor: colors.fill },
+  text: { fontWeight: 'bold', flex: 1 },
 });

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
+import { colors, type } from '@/ui/theme';
 
 export interface TextFieldFromProps {
   hintText: string | null;
@@ -14,8 +16,6 @@ export interface TextFieldFromProps {
   onChanged: (text: string) => void;
   testID?: string;
 }
-
-const rtl = Platform.select({ web: { writingDirection: 'rtl' as const }, default: {} });
 
 /** Keeps digits only, then stops at the limit. */
 export function numberInput(text: string, maxLength: number | null): string {
@@ -54,10 +54,10 @@ export function TextFieldFrom({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={floated ? (hintText ?? undefined) : label || (hintText ?? undefined)}
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.placeholderForm}
         keyboardType={isNumber ? 'phone-pad' : 'default'}
         accessibilityLabel={label || (hintText ?? undefined)}
-        style={[styles.input, !floated && label !== '' ? styles.labelLook : null, rtl]}
+        style={[styles.input, !floated && label !== '' ? styles.labelLook : null]}
       />
     </View>
   );
@@ -67,22 +67,14 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     borderRadius: 10,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.fill,
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   grow: { minHeight: 65 },
-  label: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14, textAlign: 'right', color: '#424242' },
-  floated: { fontSize: 12 },
+  label: { fontWeight: 'bold', fontSize: type.body, color: colors.textBody },
+  floated: { fontSize: type.caption },
   labelLook: { fontWeight: 'bold' },
-  input: {
-    fontFamily: fonts.sans1,
-    fontSize: 14,
-    textAlign: 'right',
-    paddingVertical: 2,
-    borderWidth: 0,
-    outlineStyle: 'none',
-    color: '#212121',
-  } as object,
+  input: { fontSize: type.body, paddingVertical: 2, borderWidth: 0, color: colors.inputForm },
 });

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
@@ -11,7 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { useReducedMotion } from './motion';
+import { TextInput } from './TextInput';
+import { colors, fonts, radius, spacing, type } from './theme';
 
 type Props = {
   label: string;
@@ -29,28 +29,37 @@ type Props = {
 };
 
 const HEIGHT = 52;
+const LABEL_MS = 150;
 
 /**
  * An outlined text field whose label floats up to the border on the right. Paper's field places
- * its label by the app-wide layout direction, which stays left to right here, so the sign-in
- * screens use this one.
+ * its label by the app-wide layout direction, which stays left to right here, so right-to-left
+ * screens use this one. With reduced motion the label moves without animating.
  */
-export function RtlTextInput(props: Props) {
+export function FloatingLabelInput(props: Props) {
   const { label, value, editable = true, textAlign = 'right' } = props;
+  const reduced = useReducedMotion();
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [floated, lift]);
+    const to = floated ? 1 : 0;
+    if (reduced) {
+      lift.setValue(to);
+      return undefined;
+    }
+    const run = Animated.timing(lift, { toValue: to, duration: LABEL_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [floated, lift, reduced]);
 
-  const tint = focused ? colors.primary : '#6B6B6B';
+  const tint = focused ? colors.primary : colors.label;
   return (
     <View
       style={[
         styles.box,
-        { borderColor: focused ? colors.primary : '#8A8A8A', borderWidth: focused ? 2 : 1 },
+        { borderColor: focused ? colors.primary : colors.outline, borderWidth: focused ? 2 : 1 },
         props.style,
       ]}
     >
@@ -59,7 +68,6 @@ export function RtlTextInput(props: Props) {
         value={value}
         onChangeText={props.onChangeText}
         placeholder={floated ? props.placeholder : undefined}
-        placeholderTextColor="#9E9E9E"
         editable={editable}
         keyboardType={props.keyboardType}
         inputMode={props.inputMode}
@@ -67,7 +75,8 @@ export function RtlTextInput(props: Props) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         accessibilityLabel={label}
-        style={[styles.input, { textAlign }, props.contentStyle]}
+        align={textAlign === 'center' ? 'center' : 'start'}
+        style={[styles.input, props.contentStyle]}
       />
       <Animated.Text
         pointerEvents="none"
@@ -77,7 +86,7 @@ export function RtlTextInput(props: Props) {
           {
             color: tint,
             top: lift.interpolate({ inputRange: [0, 1], outputRange: [HEIGHT / 2 - 12, -10] }),
-            fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+            fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [type.title, type.caption] }),
           },
         ]}
       >
@@ -88,21 +97,18 @@ export function RtlTextInput(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: HEIGHT, borderRadius: 6, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  box: { height: HEIGHT, borderRadius: radius.sm, backgroundColor: colors.white, justifyContent: 'center' },
   input: {
     flex: 1,
     paddingHorizontal: 14,
-    fontFamily: fonts.sans1,
-    fontSize: 16,
-    color: '#1C1B1F',
-    writingDirection: 'rtl',
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    fontSize: type.title,
+    color: colors.input,
   },
   label: {
     position: 'absolute',
     right: 10,
-    paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    paddingHorizontal: spacing.xs,
+    backgroundColor: colors.white,
     fontFamily: fonts.sans1,
     lineHeight: 20,
     textAlign: 'right',

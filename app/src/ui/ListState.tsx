@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+
+import { Text } from './Text';
+import { colors, spacing } from './theme';
+
+type Common<T> = {
+  loading: boolean;
+  data: readonly T[];
+  /** Shown when the load ended with nothing to show. */
+  emptyText: string;
+  /** A failed load, where the screen says so (instead of the empty text). */
+  error?: string | null;
+  /** `<testID>-loading`, `-empty`, `-error` and the list itself. */
+  testID: string;
+};
+
+type Props<T> = Common<T> &
+  (
+    | ({ children?: undefined } & Omit<FlatListProps<T>, 'data' | 'testID'>)
+    /** The content drawn by the screen itself once there is something to show. */
+    | { children: ReactNode; renderItem?: undefined }
+  );
+
+/** A loaded collection's three faces: a spinner while it loads, its empty (or error) text, the items. */
+export function ListState<T>(props: Props<T>) {
+  const { loading, data, emptyText, error, testID } = props;
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID={`${testID}-loading`} size="large" color={colors.primary} />
+      </View>
+    );
+  }
+  if (error) {
+    return (
+      <View style={styles.centre} testID={`${testID}-error`}>
+        <Text size="subtitle" align="center" color={colors.error} style={styles.text}>
+          {error}
+        </Text>
+      </View>
+    );
+  }
+  if (data.length === 0) {
+    return (
+      <View style={styles.centre} testID={`${testID}-empty`}>
+        <Text size="subtitle" align="center" style={styles.text}>
+          {emptyText}
+        </Text>
+      </View>
+    );
+  }
+  if (props.children !== undefined) return <>{props.children}</>;
+  const { loading: _l, data: _d, emptyText: _e, error: _r, testID: _t, ...list } = props;
+  return <FlatList {...(list as Omit<FlatListProps<T>, 'data'>)} data={data} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  text: { marginVertical: spacing.xs },
+});
