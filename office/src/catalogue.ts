@@ -104,14 +104,21 @@ export function definitionFields(definition: string): Map<string, string> {
   return out;
 }
 
+const catalogueKeys = ['coefficient', 'default_form_icon', 'categories', 'forms', 'banners', 'slides', 'discounts', 'pictures_data'];
+
 export interface LoadResult { categories: number; forms: number; banners: number; slides: number; discounts: number }
 
 /**
  * Replaces the catalogue in one transaction. Users, wallets, orders and files stay; orders keep
  * the title and price they were placed with. Discount codes that stay keep their usage count.
  */
-export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pictures: PictureSource): LoadResult {
+export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pictures: PictureSource, opts: { allowEmpty?: boolean } = {}): LoadResult {
   if (!isObject(raw)) fail('catalogue', 'must be an object');
+  // A file of another kind (or a typo in a key) must not pass for a catalogue and wipe the real one.
+  const unknown = Object.keys(raw).filter((k) => !catalogueKeys.includes(k));
+  if (unknown.length) fail('catalogue', `unknown keys ${unknown.join(', ')} (a catalogue has ${catalogueKeys.join(', ')})`);
+  for (const k of ['categories', 'forms']) if (!Array.isArray(raw[k])) fail('catalogue', `"${k}" must be a list`);
+  if (!opts.allowEmpty && (raw.forms as unknown[]).length === 0) fail('catalogue', 'it has no forms: loading it would empty the catalogue (allow that explicitly)');
   const now = repo.time();
   const pictureWrites = new Map<string, Buffer>();
   const picture = (name: unknown, where: string): string | null => {

@@ -122,11 +122,17 @@ const migrations: string[] = [
 ];
 
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
+  // Wallets, tokens and users' files: only the office's own account may read the folder.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, 'office.sqlite');
   const fresh = !fs.existsSync(file);
+  if (fresh) fs.closeSync(fs.openSync(file, 'a', 0o600)); // SQLite gives its -wal and -shm files the same mode
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before its answer: money must survive a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);

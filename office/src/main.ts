@@ -23,7 +23,9 @@ const usage = `Usage: npm run office -- [command]
   answer-ticket <order> <message> [file]  answer an order's ticket as the office
   withdrawals                             every withdrawal request
   withdrawal <id> <confirm|reject>        settle a withdrawal (reject gives the amount back)
-  load-catalogue <catalogue.json>         replace the catalogue (pictures beside the file)
+  load-catalogue <catalogue.json> [--allow-empty]
+                                          replace the catalogue (pictures beside the file); one
+                                          without forms only with --allow-empty
 
 Settings: OFFICE_PORT (8080), OFFICE_HOST (127.0.0.1), OFFICE_DATA_DIR (office/data),
 OFFICE_TOKEN (generated and kept in the data folder), OFFICE_WEB_DIR (app/dist), OFFICE_MAX_UPLOAD_MB (20),
@@ -83,7 +85,7 @@ function run(command: string, args: string[]): unknown {
         return view.matchedUser(who, office.addScore(who.user, Number(args[1])));
       }
       case 'coefficient':
-        if (args[0] !== undefined) office.setCoefficient(Number(args[0]));
+        if (args[0] !== undefined) office.setCoefficient(args[0]);
         return office.coefficient();
       case 'orders': {
         const rows = args[0] ? repo.orders(office.userByIdOrPhone(args[0]).user.id) : repo.orders();
@@ -121,7 +123,8 @@ function run(command: string, args: string[]): unknown {
       case 'load-catalogue': {
         need(1);
         const file = callerPath(args[0]);
-        return loadCatalogue(repo, office.uploads.root, JSON.parse(fs.readFileSync(file, 'utf8')), pictureFolder(path.join(path.dirname(file), 'pictures')));
+        const allowEmpty = args.includes('--allow-empty');
+        return loadCatalogue(repo, office.uploads.root, JSON.parse(fs.readFileSync(file, 'utf8')), pictureFolder(path.join(path.dirname(file), 'pictures')), { allowEmpty });
       }
       default:
         throw new Refusal(400, `unknown command "${command}"\n\n${usage}`);

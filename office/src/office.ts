@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { definitionFields } from './catalogue.ts';
 import { refuse } from './errors.ts';
 import type { BannerItemRow, BannerRow, CategoryRow, DiscountRow, FileRow, FormRow, OrderRow, Repo, TicketRow, TransactionRow, UserRow } from './repo.ts';
-import { tomanAmount, westernDigits, wholeNumber } from './text.ts';
+import { textLimits, tomanAmount, westernDigits, withinLimit, wholeNumber } from './text.ts';
 import { extensionOf, type PendingFile, type PlannedFile, type UploadStore } from './uploads.ts';
 
 export const orderStates = ['init', 'current', 'past', 'canceled'];
@@ -46,7 +46,7 @@ export class Office {
     if (typeof nationalCode !== 'string') throw refuse.bad('موبایل الزامی میباشد');
     const code = westernDigits(nationalCode.trim());
     if (!/^\+?\d{5,20}$/.test(code)) throw refuse.bad('شماره موبایل نامعتبر است');
-    const name = typeof fullName === 'string' && fullName.trim() !== '' ? fullName.trim().slice(0, 200) : null;
+    const name = typeof fullName === 'string' && fullName.trim() !== '' ? withinLimit(fullName.trim(), textLimits.name) : null;
     return this.repo.tx(() => {
       const found = this.repo.userByCode(code);
       if (!found) return this.repo.createUser(code, name);
@@ -152,9 +152,11 @@ export class Office {
     return Number(this.repo.setting('coefficient') ?? 0);
   }
 
-  setCoefficient(value: number): void {
-    if (!(value >= 0) || !Number.isFinite(value)) throw refuse.bad('coefficient must be a number, 0 or more');
-    this.repo.putSetting('coefficient', String(value));
+  /** The club's rate: toman per point, a finite number above 0 (text such as "" or "abc" is no number). */
+  setCoefficient(value: unknown): void {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    if (!(n > 0) || !Number.isFinite(n)) throw refuse.bad('coefficient must be a number above 0');
+    this.repo.putSetting('coefficient', String(n));
   }
 
   /** A valid code: known, unexpired, under its usage limit. */
@@ -164,6 +166,13 @@ export class Office {
     if (d.expire_at <= this.nowSeconds()) throw refuse.bad('کد تخفیف منقضی شده است');
     if (!underLimit(d)) throw refuse.bad('ظرفیت استفاده از این کد تخفیف تمام شده است');
     return d;
+  }
+
+  /** check_discount.php: the percentage of a code the user typed. */
+  discountPercent(codeValue: unknown): number {
+    if (codeValue !== undefined && typeof codeValue !== 'string') throw refuse.bad('کد تخفیف نامعتبر است');
+    if (!codeValue || codeValue.trim() === '') throw refuse.bad('کد تخفیف را وارد کنید.');
+    return this.validDiscount(codeValue).percent;
   }
 
   /** The codes a user may still use: unexpired and under their limit. */
@@ -186,6 +195,7 @@ export class Office {
     if (cost === null || cost <= 0) throw refuse.bad('هزینه خدمت نامعتبر است');
     const form = this.repo.paidFormWithPrice(cost);
     if (!form) throw refuse.bad('هزینه با هیچ خدمت پولی مطابقت ندارد');
+    if (codeValue !== undefined && typeof codeValue !== 'string') throw refuse.bad('کد تخفیف نامعتبر است');
     const code = typeof codeValue === 'string' ? codeValue.trim() : '';
     const discount = code ? this.validDiscount(code) : null;
     const charged = discount ? Math.round((cost * (100 - discount.percent)) / 100) : cost;
@@ -233,11 +243,11 @@ export class Office {
     const user = this.userOf(userValue);
     const amount = wholeNumber(amountValue);
     if (amount === null || amount <= 0) throw refuse.bad('لطفا موجودی را صحیح وارد نماید.');
-    const description = typeof descriptionValue === 'string' ? descriptionValue.trim() : '';
+    const description = typeof descriptionValue === 'string' ? withinLimit(descriptionValue.trim(), textLimits.description) : '';
     if (!description) throw refuse.bad('توضیحات خود را وارد کنید');
     return this.repo.tx(() => {
       if (!this.repo.debit(user.id, amount)) throw refuse.payment('موجودی کافی ندارد.');
-      return this.repo.addTransaction({ user_id: user.id, amount, type: 'withdrawal', description: description.slice(0, 1000), ref_id: null, status: 0 });
+      return this.repo.addTransaction({ user_id: user.id, amount, type: 'withdrawal', description, ref_id: null, status: 0 });
     });
   }
 
@@ -298,7 +308,7 @@ export class Office {
     if (!answerTypes.includes(type)) throw refuse.bad('نوع پاسخ نامعتبر است');
     const metaId = fields.meta_id ?? '';
     if (!definitionFields(form.definition).has(metaId)) throw refuse.bad('این فیلد در فرم وجود ندارد');
-    const data = fields.data !== undefined ? fields.data.slice(0, 20000) : null;
+    const data = fields.data !== undefined ? withinLimit(fields.data, textLimits.answer) : null;
     const option = fields.option ?? null;
 
     let reference: string | null = null;
@@ -334,10 +344,10 @@ export class Office {
   // personal files
 
   addPersonalFile(user: UserRow, file: PendingFile, givenName: string | undefined): FileRow {
-    const name = (givenName ?? '').trim() || file.clientName;
+    const name = withinLimit((givenName ?? '').trim() || file.clientName, textLimits.fileName);
     const planned = this.uploads.plan(file, 'files');
     return this.storing([planned], () =>
-      this.repo.addFile({ user_id: user.id, file_path: planned.stored, file_name: name.slice(0, 255), file_extension: extensionOf(planned.stored) }),
+      this.repo.addFile({ user_id: user.id, file_path: planned.stored, file_name: name, file_extension: extensionOf(planned.stored) }),
     );
   }
 
@@ -391,7 +401,7 @@ export class Office {
   }
 
   addTicket(order: OrderRow, from: { user?: UserRow; office?: true }, message: string, file: PendingFile | null): TicketRow {
-    const text = message.trim() === '' ? '' : message.slice(0, 5000);
+    const text = message.trim() === '' ? '' : withinLimit(message, textLimits.message);
     if (!text && !file) throw refuse.bad('پیام یا فایل را وارد کنید');
     const planned = file ? this.uploads.plan(file, 'tickets') : null;
     return this.storing([planned], () =>

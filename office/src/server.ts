@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadCatalogue, pictureFolder } from './catalogue.ts';
@@ -45,11 +46,38 @@ export function openOffice(dataDir: string, seed = seedCatalogue): { office: Off
   return { office, db, seeded };
 }
 
+const refusalText: Record<number, string> = {
+  400: 'درخواست نامعتبر است',
+  404: 'یافت نشد',
+  405: 'این روش درخواست پشتیبانی نمی شود',
+  408: 'زمان ارسال درخواست به پایان رسید',
+  413: 'حجم درخواست بیش از حد مجاز است',
+  415: 'نوع محتوای درخواست پشتیبانی نمی شود',
+  431: 'سرآیندهای درخواست بیش از حد بزرگ است',
+};
+
+/**
+ * Whether a path under /zin_del/upload/ may be served: judged as the file server will resolve it
+ * (so "./tmp/x" and "avatar/../tmp/x" are upload/tmp too), never upload/tmp, and never through a
+ * symbolic link.
+ */
+function storedFileServed(requested: string, root: string): boolean {
+  const rel = path.posix.normalize('/' + requested).replace(/^\/+/, '');
+  if (rel === 'tmp' || rel.startsWith('tmp/') || rel.startsWith('..')) return false;
+  const file = path.join(root, rel);
+  try {
+    return fs.realpathSync(file) === path.join(fs.realpathSync(root), rel);
+  } catch {
+    return true; // not there: the file server answers 404
+  }
+}
+
 const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
 
 export async function buildOffice(settings: Settings, opts: { seed?: string | null; logger?: boolean } = {}): Promise<OfficeServer> {
   const { office, db, seeded } = openOffice(settings.dataDir, opts.seed === undefined ? seedCatalogue : opts.seed ?? '');
   const { token, generated } = consoleToken(settings.dataDir, settings.token);
+  const publicOrigin = settings.publicUrl ? new URL(settings.publicUrl).origin : null;
   office.uploads.recover(() => office.repo.storedFiles());
 
   const app = Fastify({
@@ -65,13 +93,27 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
       headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
       connectionsCheckingInterval: Math.min(settings.requestTimeoutMs / 2, 30_000),
     },
+    // Requests the router cannot even read get the same {"message"} as every refusal, without the URL.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).status(400).send({ message: 'آدرس نامعتبر است' });
+    },
+    clientErrorHandler: (err, socket) => {
+      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : (err as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      if (socket.writable) {
+        const body = JSON.stringify({ message: refusalText[status] });
+        const head = `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
+        // Closed outright after the answer: a client still sending must not keep the connection.
+        socket.write(head + body, () => socket.destroy());
+      } else {
+        socket.destroy(err);
+      }
+    },
   });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.statusCode).send({ message: err.message });
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status === 413) return reply.status(413).send({ message: 'حجم درخواست بیش از حد مجاز است' });
-    if (status >= 400 && status < 500) return reply.status(status).send({ message: `درخواست نامعتبر است (${(err as Error).message})` });
+    if (status >= 400 && status < 500) return reply.status(status).send({ message: refusalText[status] ?? refusalText[400] });
     req.log.error(err);
     if (!opts.logger) console.error(err);
     return reply.status(500).send({ message: 'خطای داخلی سرور' });
@@ -90,7 +132,12 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
-  await app.register(cors, { origin: true });
+  // Browsers may call from the office's own origin and from the listed ones (the Expo dev server).
+  await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, options: { origin: boolean }) => void) => {
+    const origin = req.headers.origin;
+    const own = `${req.protocol}://${req.host}`;
+    done(null, { origin: !!origin && (origin === own || origin === publicOrigin || settings.corsOrigins.includes(origin)) });
+  });
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 3, fields: 20, fieldSize: 100 * 1024, parts: 30 },
@@ -101,7 +148,7 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
     prefix: '/zin_del/upload/',
     decorateReply: false,
     index: false,
-    allowedPath: (p) => !p.replace(/^\/+/, '').startsWith('tmp/'),
+    allowedPath: (p, root) => storedFileServed(p, root as string),
     setHeaders: (res, filePath) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'");

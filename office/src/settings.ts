@@ -28,6 +28,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** On stop, requests still running after this time have their connections closed. */
   stopGraceMs: number;
+  /** Origins besides the office's own whose pages may call it from a browser. */
+  corsOrigins: string[];
 }
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -56,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyTimeoutMs: seconds(env, 'OFFICE_BODY_TIMEOUT_S', 20),
     idleTimeoutMs: seconds(env, 'OFFICE_IDLE_TIMEOUT_S', 10),
     stopGraceMs: seconds(env, 'OFFICE_STOP_GRACE_S', 3),
+    corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
   };
 }
 

@@ -31,6 +31,15 @@ export function tomanAmount(value: unknown): number | null {
   return Number(text);
 }
 
+/** Longest texts kept, in characters; a longer one is refused rather than cut. */
+export const textLimits = { name: 200, fileName: 255, description: 1000, message: 5000, answer: 20000 };
+
+/** The text as it is, or a 413 when it is longer than the limit. */
+export function withinLimit(text: string, limit: number): string {
+  if (text.length > limit) throw refuse.tooLarge(`متن ارسال شده بیش از ${limit} نویسه است`);
+  return text;
+}
+
 export function requiredText(fields: Record<string, unknown>, key: string, message: string): string {
   const v = fields[key];
   if (typeof v !== 'string' || v.trim() === '') throw refuse.bad(message);

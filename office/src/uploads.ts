@@ -80,11 +80,12 @@ export class UploadStore {
    */
   async read(req: FastifyRequest, wanted: string[], allowed: string[] = uploadExtensions): Promise<MultipartBody> {
     if (!req.isMultipart()) throw refuse.bad('درخواست باید multipart/form-data باشد');
-    const body: MultipartBody = { fields: {}, files: {} };
+    const body: MultipartBody = { fields: Object.create(null), files: Object.create(null) };
     let writing: fs.WriteStream | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
+          if (Object.hasOwn(body.fields, part.fieldname)) throw refuse.bad(`فیلد «${part.fieldname}» بیش از یک بار ارسال شده است`);
           body.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
           continue;
         }

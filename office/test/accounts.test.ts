@@ -93,6 +93,15 @@ describe('login.php and user.php', () => {
     assert.deepEqual(user.body, { id: first.body.user_id, national_code: '09125550001', name: 'مریم احمدی نیا', avatar: null, credit: '0', score: '0' });
   });
 
+  test('a number typed in Persian or Arabic-Indic digits finds the same user', async () => {
+    const western = await postForm(o.api + 'login.php', { full_name: 'رضا', national_code: '09125550077' });
+    for (const typed of ['۰۹۱۲۵۵۵۰۰۷۷', '٠٩١٢٥٥٥٠٠٧٧', '۰۹۱۲۵55۰۰۷۷']) {
+      const res = await postForm(o.api + 'login.php', { full_name: 'رضا', national_code: typed });
+      assert.equal(res.body.user_id, western.body.user_id, typed);
+    }
+    assert.equal((await postForm(o.api + 'user.php', { user: western.body.user_id })).body.national_code, '09125550077');
+  });
+
   test('refusals', async () => {
     const cases: [script: string, fields: Record<string, string>, status: number][] = [
       ['login.php', { full_name: 'x', national_code: '' }, 400],

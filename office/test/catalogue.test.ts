@@ -171,6 +171,62 @@ describe('loading a catalogue', () => {
     assert.deepEqual((await get(o.api + 'forms.php')).body, before);
   });
 
+  test('a picture name that is a path is refused as one, even when it ends in a picture and leads to one', async () => {
+    // category-business.png is a shipped picture, so only the path part can be what is wrong.
+    const names = ['./category-business.png', 'pictures/category-business.png', '../pictures/category-business.png', '..%2fcategory-business.png', '/category-business.png', '.category-business.png', 'category-business.png/'];
+    for (const name of names) {
+      const c = seed();
+      c.categories[0].icon = name;
+      const res = await loadCatalogue(c);
+      assert.equal(res.status, 400, name);
+      assert.match((await res.json()).message, /plain file name/, name);
+    }
+    const c = seed();
+    c.categories[0].icon = 'category-business.png';
+    assert.equal((await loadCatalogue(c)).status, 200);
+  });
+
+  test('a body that is not a whole catalogue is refused and wipes nothing; an empty one only when asked for', async () => {
+    const before = (await get(o.api + 'forms.php')).body;
+    const post = (body: string, contentType?: string, query = '') =>
+      fetch(`${o.base}/office/catalogue${query}`, { method: 'POST', headers: { ...bearer(o.token), ...(contentType ? { 'Content-Type': contentType } : {}) }, body });
+    const text = JSON.stringify(seed());
+    const cases: [name: string, res: Promise<Response>, status: number][] = [
+      ['curl --data-binary (form content type)', post(text, 'application/x-www-form-urlencoded'), 415],
+      ['plain text', post(text, 'text/plain'), 415],
+      ['no content type', post(text), 415],
+      ['a list', post('[]', 'application/json'), 400],
+      ['an empty object', post('{}', 'application/json'), 400],
+      ['no forms', post(JSON.stringify({ categories: [], forms: [] }), 'application/json'), 400],
+      ['a misspelt key', post(JSON.stringify({ ...seed(), forms: undefined, form: seed().forms }), 'application/json'), 400],
+      ['an empty JSON body', post('', 'application/json'), 400],
+    ];
+    for (const [name, pending, status] of cases) {
+      const res = await pending;
+      assert.equal(res.status, status, name);
+      assert.equal(typeof (await res.json()).message, 'string', name);
+    }
+    assert.deepEqual((await get(o.api + 'forms.php')).body, before);
+
+    const emptied = await post(JSON.stringify({ categories: [], forms: [] }), 'application/json', '?allowEmpty=1');
+    assert.equal(emptied.status, 200);
+    try {
+      assert.deepEqual((await get(o.api + 'forms.php')).body, { categories: [], forms: [] });
+    } finally {
+      assert.equal((await loadCatalogue(seed())).status, 200);
+    }
+  });
+
+  test('a code loaded again keeps how often it was used', async () => {
+    const user = (await postForm(o.api + 'login.php', { national_code: '09181110000', full_name: 'x' })).body.user_id;
+    await postForm(`${o.base}/office/credit`, { user, amount: 250000 }, bearer(o.token));
+    const used = async () => (await get(o.api + 'discounts.php')).body.find((d: { discount_key: string }) => d.discount_key === 'WELCOME10').discount_usage;
+    const before = Number(await used());
+    assert.equal((await postForm(o.api + 'pay_form.php', { user, form_cost: '250000', discount: 'WELCOME10' })).status, 200);
+    assert.equal((await loadCatalogue(seed())).status, 200);
+    assert.equal(Number(await used()), before + 1);
+  });
+
   test('a valid catalogue replaces the old one', async () => {
     const c = seed();
     c.forms = c.forms.slice(0, 2);

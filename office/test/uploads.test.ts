@@ -122,3 +122,33 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
     await r.stop();
   }
 });
+
+test('the stored-path resolver names only files of the upload folders, never a path out of them', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-resolve-'));
+  try {
+    const { office, db } = openOffice(dataDir, '');
+    db.close();
+    const store = office.uploads;
+    fs.mkdirSync(path.join(store.root, 'files'), { recursive: true });
+    fs.writeFileSync(path.join(store.root, 'files', 'abc.pdf'), 'x');
+    fs.writeFileSync(path.join(dataDir, 'secret.pdf'), 'secret');
+    fs.symlinkSync(path.join(dataDir, 'secret.pdf'), path.join(store.root, 'files', 'link.pdf'));
+    assert.equal(store.resolve('upload/files/abc.pdf'), path.join(store.root, 'files', 'abc.pdf'));
+    const refused = [
+      'upload/files/../../secret.pdf',
+      'upload/files/..%2f..%2fsecret.pdf',
+      'upload/files/sub/abc.pdf',
+      'upload/files/%2e%2e/abc.pdf',
+      'upload/tmp/abc.pdf',
+      'upload/files/abc.pdf/',
+      '/upload/files/abc.pdf',
+      'upload/files\\abc.pdf',
+      'upload/files/link.pdf', // a link out of the folder
+      'upload/files/missing.pdf',
+      '../office.sqlite',
+    ];
+    for (const p of refused) assert.equal(store.resolve(p), null, p);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -8,11 +8,13 @@ import { publicBase } from './base.ts';
 
 type Fields = Record<string, unknown>;
 
-/** Query and form fields of a request, the body winning. */
+/** Query and form fields of a request, the body winning. A field sent twice is refused, not guessed at. */
 function fields(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
   const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {};
-  return { ...q, ...b };
+  const all = { ...q, ...b };
+  for (const [k, v] of Object.entries(all)) if (Array.isArray(v)) throw refuse.bad(`فیلد «${k}» بیش از یک بار ارسال شده است`);
+  return all;
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -67,9 +69,7 @@ export function clientRoutes(office: Office, settings: Settings) {
     });
 
     app.post('/check_discount.php', r.percent, async (req) => {
-      const code = textOf(fields(req).discount);
-      if (code.trim() === '') throw refuse.bad('کد تخفیف را وارد کنید.');
-      return { message: String(office.validDiscount(code).percent) };
+      return { message: String(office.discountPercent(fields(req).discount)) };
     });
 
     app.post('/zin_del_post.php', r.answer, async (req) =>

@@ -18,7 +18,8 @@ export function tokenMatches(header: string | undefined, token: string): boolean
 }
 
 type Fields = Record<string, unknown>;
-const body = (req: FastifyRequest): Fields => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {});
+const isFields = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v);
+const body = (req: FastifyRequest): Fields => (isFields(req.body) ? req.body : {});
 const int = (v: unknown, what: string): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
   if (!Number.isSafeInteger(n)) throw refuse.bad(`${what} must be a whole number`);
@@ -74,8 +75,7 @@ export function consoleRoutes(office: Office, token: string) {
     });
     app.get('/coefficient', async () => office.coefficient());
     app.post('/coefficient', async (req) => {
-      const v = Number(body(req).value);
-      office.setCoefficient(v);
+      office.setCoefficient(body(req).value);
       return office.coefficient();
     });
 
@@ -116,9 +116,13 @@ export function consoleRoutes(office: Office, token: string) {
     });
     app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).user.id).map(view.transaction));
 
-    app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req) => {
-      const raw = body(req);
-      return loadCatalogue(repo, uploads.root, raw, pictureSource(raw));
+    app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req, reply) => {
+      if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+        return reply.status(415).send({ message: 'send the catalogue as JSON (Content-Type: application/json)' });
+      }
+      const raw = req.body;
+      const allowEmpty = (req.query as Fields).allowEmpty === '1';
+      return loadCatalogue(repo, uploads.root, raw, pictureSource(isFields(raw) ? raw : {}), { allowEmpty });
     });
   };
 }
