@@ -1,0 +1,45 @@
+import { CacheProvider } from '../device/CacheProvider';
+import { showSnack } from '../shell/notices';
+import type { FormsController } from '../state/FormsController';
+
+export const NO_AMOUNT = 'لطفا مبلغ را وارد نمایید';
+export const BAD_PAYMENT_ADDRESS = 'آدرس پرداخت نامعتبر است';
+
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+/**
+ * A top-up: the amount text goes to the service as it stands, and the payment page it answers
+ * is opened in the browser. A tap while one is running joins it, so one tap opens one page.
+ */
+export class TopUp {
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly forms: FormsController,
+    private readonly open: (address: string) => unknown,
+    private readonly readUserId: () => Promise<string> = () => CacheProvider.instance().getUserId(),
+  ) {}
+
+  start(amount: string): Promise<void> {
+    this.running ??= this.run(amount).finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async run(amount: string): Promise<void> {
+    if (amount.trim() === '') {
+      showSnack(NO_AMOUNT, 'error');
+      return;
+    }
+    let address: string;
+    try {
+      address = await this.forms.chargeAccount({ user_id: await this.readUserId(), amount });
+    } catch {
+      return; // a refused or unanswered top-up leaves the screen as it was
+    }
+    if (!WEB_ADDRESS.test(address)) {
+      showSnack(BAD_PAYMENT_ADDRESS, 'error');
+      return;
+    }
+    await this.open(address);
+  }
+}
