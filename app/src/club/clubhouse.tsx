@@ -1,8 +1,189 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder page of the main screen until its own work lands. */
-export function clubhouse() {
-  return <PlaceholderPage title="clubhouse" testID="page-club" />;
+import { DiscountItemsWidget } from '../home/DiscountItemsWidget';
+import { useController } from '../shell/registry';
+import { PAGE, usePageShown } from '../shell/upPages';
+import { FormsController } from '../state/FormsController';
+import { BlueGradient } from '../ui/BlueGradient';
+import { CardCarousel } from '../ui/CardCarousel';
+import { rtl } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '../wallet/amounts';
+import { CardFigure, MoneyCard } from '../wallet/MoneyCard';
+import { conversionSentence, convertScore } from './conversion';
+
+/**
+ * Runs `run` each time the page comes into view: as a page of the main screen when the bar
+ * shows it, as a screen of its own (pushed from the profile) when it opens or regains focus.
+ */
+function useWhenShown(page: number, run: () => void): void {
+  const onMainScreen = useContext(NavigationRouteContext)?.name === 'up';
+  usePageShown(page, () => {
+    if (onMainScreen) run();
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (!onMainScreen) run();
+    }, [onMainScreen, run]),
+  );
 }
 
+const Sentence = observer(function Sentence({ forms }: { forms: FormsController }) {
+  return (
+    <Text style={styles.sentence} testID="club-sentence">
+      {conversionSentence(forms.enteredScore, forms.convertedCredit, forms.coefficient)}
+    </Text>
+  );
+});
+
+const ConvertButton = observer(function ConvertButton({ forms }: { forms: FormsController }) {
+  if (forms.isConverting) {
+    return <ActivityIndicator testID="club-busy" size={25} color={colors.white} style={styles.busy} />;
+  }
+  return (
+    <Button
+      testID="club-convert"
+      mode="contained"
+      buttonColor={colors.white}
+      textColor={colors.primary}
+      style={styles.convert}
+      labelStyle={styles.convertLabel}
+      onPress={() => void convertScore(forms)}
+    >
+      تبدیل کن
+    </Button>
+  );
+});
+
+function ConversionCard({ forms }: { forms: FormsController }) {
+  const { width } = useWindowDimensions();
+  const [field, setField] = useState('');
+  return (
+    <MoneyCard testID="club-conversion">
+      <View style={styles.conversion}>
+        <Sentence forms={forms} />
+        <TextInput
+          testID="club-score"
+          value={field}
+          onChangeText={(typed) => {
+            const kept = digitsField(typed, field);
+            setField(kept);
+            forms.changeScoreToCredit(kept);
+          }}
+          keyboardType="phone-pad"
+          maxLength={MAX_FIELD_DIGITS}
+          placeholder="امتیاز خود را وارد کنید"
+          placeholderTextColor="rgba(255,255,255,0.75)"
+          style={[styles.score, { width: width * 0.5 }]}
+        />
+        <ConvertButton forms={forms} />
+      </View>
+    </MoneyCard>
+  );
+}
+
+/** The customer club: credit, score, turning score into credit, and the current discounts. */
+export const clubhouse = observer(function Clubhouse() {
+  const forms = useController(FormsController);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const loadRate = useCallback(() => {
+    // A rate that fails to arrive leaves the last one in force.
+    forms.getCoefficient().catch(() => undefined);
+  }, [forms]);
+  useWhenShown(PAGE.club, loadRate);
+
+  const cards = [
+    <MoneyCard key="credit">
+      <CardFigure icon="wallet-outline" text={creditLine(forms.user.credit)} testID="club-credit" />
+    </MoneyCard>,
+    <MoneyCard key="score">
+      <CardFigure
+        icon="star-circle-outline"
+        text={' امتیازها:  ' + figure(forms.user.score) + '  امتیاز  '}
+        testID="club-score-figure"
+      />
+    </MoneyCard>,
+    <ConversionCard key="conversion" forms={forms} />,
+  ];
+
+  return (
+    <View style={[styles.root, rtl, { paddingTop: insets.top }]} testID="page-club">
+      <ScrollView contentContainerStyle={styles.body}>
+        <BlueGradient style={[styles.header, { width, height: Math.max(56, height * 0.2 - 40) }]}>
+          <Text style={styles.headerTitle}>باشگاه مشتریان</Text>
+        </BlueGradient>
+        <CardCarousel width={width} cards={cards} testID="club-cards" />
+        <Text style={styles.heading}>طرح های تشویقی</Text>
+        <FlatList
+          testID="club-discounts"
+          horizontal
+          // Native lists scroll left to right whatever the screen's direction; the web follows it.
+          inverted={Platform.OS !== 'web'}
+          style={{ width, height: height * 0.3 - 20 }}
+          contentContainerStyle={styles.discounts}
+          showsHorizontalScrollIndicator={false}
+          data={forms.discounts}
+          keyExtractor={(d, i) => d.id ?? `at-${i}`}
+          renderItem={({ item }) => <DiscountItemsWidget discount={item} />}
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
 export default clubhouse;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  body: { paddingBottom: 24 },
+  header: {
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 25,
+  },
+  headerTitle: { color: colors.white, fontFamily: fonts.dana, fontSize: 18, textAlign: 'center' },
+  heading: {
+    fontFamily: fonts.dana,
+    fontSize: 16,
+    color: '#222222',
+    textAlign: 'right',
+    marginTop: 55,
+    marginBottom: 10,
+    paddingHorizontal: 20,
+  },
+  discounts: { alignItems: 'center', paddingHorizontal: 10 },
+  conversion: { alignItems: 'center', gap: 10 },
+  sentence: { color: colors.white, fontFamily: fonts.sans1, fontSize: 14, textAlign: 'center', writingDirection: 'rtl' },
+  score: {
+    height: 35,
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 6,
+    color: colors.white,
+    textAlign: 'center',
+    fontFamily: fonts.sans1,
+    paddingVertical: 0,
+  },
+  busy: { width: 25, height: 25 },
+  convert: { width: 150 },
+  convertLabel: { fontFamily: fonts.dana, fontSize: 15 },
+});

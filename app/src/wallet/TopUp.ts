@@ -1,11 +1,11 @@
 import { CacheProvider } from '../device/CacheProvider';
+import { openExternal } from '../platform/openExternal';
+import { isExternalAddress } from '../platform/openExternal.types';
 import { showSnack } from '../shell/notices';
 import type { FormsController } from '../state/FormsController';
 
 export const NO_AMOUNT = 'لطفا مبلغ را وارد نمایید';
 export const BAD_PAYMENT_ADDRESS = 'آدرس پرداخت نامعتبر است';
-
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
 /**
  * A top-up: the amount text goes to the service as it stands, and the payment page it answers
@@ -16,7 +16,7 @@ export class TopUp {
 
   constructor(
     private readonly forms: FormsController,
-    private readonly open: (address: string) => unknown,
+    private readonly open: (address: string) => unknown = openExternal,
     private readonly readUserId: () => Promise<string> = () => CacheProvider.instance().getUserId(),
   ) {}
 
@@ -36,7 +36,7 @@ export class TopUp {
     } catch {
       return; // a refused or unanswered top-up leaves the screen as it was
     }
-    if (!WEB_ADDRESS.test(address)) {
+    if (!isExternalAddress(address)) {
       showSnack(BAD_PAYMENT_ADDRESS, 'error');
       return;
     }

@@ -1,4 +1,4 @@
-import { figure, formattedAmount } from './amounts';
+import { digitsField, figure, formattedAmount } from './amounts';
 
 describe('formattedAmount', () => {
   it.each([
@@ -22,5 +22,18 @@ describe('figure', () => {
     [undefined, '—'],
   ])('%s → %s', (value, shown) => {
     expect(figure(value)).toBe(shown);
+  });
+});
+
+describe('digitsField', () => {
+  it.each([
+    ['digits pass', '1234', '123', '1234'],
+    ['a letter is dropped', '123a', '123', '123'],
+    ['pasted text keeps its digits', '12-34 56', '', '123456'],
+    ['a ninth digit is refused', '123456789', '12345678', '12345678'],
+    ['a long paste is cut to eight', '1234567890', '', '12345678'],
+    ['clearing', '', '12', ''],
+  ])('%s', (_name, typed, before, kept) => {
+    expect(digitsField(typed, before)).toBe(kept);
   });
 });

@@ -19,8 +19,26 @@ export function figure(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '—' : String(value);
 }
 
+/** The credit line of the wallet and club carousels. */
+export function creditLine(credit: number | undefined): string {
+  return '  میزان اعتبار: ' + figure(credit) + '  تومان  ';
+}
+
 /** A whole number typed into an amount field ("500000"); undefined for anything else. */
 export function wholeAmount(text: string): number | undefined {
   const t = text.trim();
   return /^\d+$/.test(t) ? Number(t) : undefined;
+}
+
+/** The longest figure the withdrawal and score fields take. */
+export const MAX_FIELD_DIGITS = 8;
+
+/**
+ * The text of a digits-only field after an edit: anything but digits is dropped, and an edit
+ * that would make it longer than it may be keeps the field as it was once it is full.
+ */
+export function digitsField(typed: string, before: string, max = MAX_FIELD_DIGITS): string {
+  const digits = typed.replace(/[^0-9]/g, '');
+  if (digits.length <= max) return digits;
+  return before.length >= max ? before : digits.slice(0, max);
 }

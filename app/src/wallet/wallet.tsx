@@ -1,8 +1,121 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-/** Placeholder page of the main screen until its own work lands. */
-export function wallet() {
-  return <PlaceholderPage title="wallet" testID="page-wallet" />;
+import { CustomAppBar } from '../shell/CustomAppBar';
+import { nav } from '../shell/navigation';
+import { useController } from '../shell/registry';
+import { PAGE, UpPageContext } from '../shell/upPages';
+import { FormsController } from '../state/FormsController';
+import { CardCarousel } from '../ui/CardCarousel';
+import { rtl } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { creditLine } from './amounts';
+import { CardButton, CardFigure, MoneyCard } from './MoneyCard';
+
+const TILES = [
+  { key: 'search', picture: require('../../assets/images/search.svg'), label: 'جستجو' },
+  { key: 'orders', picture: require('../../assets/images/order.svg'), label: 'سفارشات' },
+  { key: 'club', picture: require('../../assets/images/club.svg'), label: 'باشگاه مشتریان' },
+] as const;
+
+type TileKey = (typeof TILES)[number]['key'];
+
+/** A tile opens the search screen, or the orders or club page: beside this page on the main screen, pushed elsewhere. */
+function useTileAction(): (key: TileKey) => void {
+  const { jumpTo } = useContext(UpPageContext);
+  return (key) => {
+    const onMainScreen = nav.currentRouteName() === 'up';
+    if (key === 'search') nav.push('SearchScreen', undefined, { transition: 'fade' });
+    else if (onMainScreen) jumpTo(key === 'orders' ? PAGE.orders : PAGE.club);
+    else nav.push(key === 'orders' ? 'Orders' : 'clubhouse', undefined, { transition: 'fade' });
+  };
 }
 
+function QuickAccess() {
+  const { width, height } = useWindowDimensions();
+  const open = useTileAction();
+  return (
+    <View style={[styles.panel, { width: width * 0.9 + 10, minHeight: height * 0.3 - 30 }]} testID="quick-access">
+      <Text style={styles.panelTitle}>دسترسی سریع</Text>
+      <View style={styles.tiles}>
+        {TILES.map((t) => (
+          <Pressable key={t.key} onPress={() => open(t.key)} style={styles.tile} testID={`tile-${t.key}`}>
+            <View style={[styles.tileBox, { width: width * 0.3 - 25, height: height * 0.1 + 7 }]}>
+              <Image source={t.picture} style={styles.picture} contentFit="contain" />
+            </View>
+            <Text style={styles.tileLabel}>{t.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The wallet page: the credit and the three money screens in a carousel, and quick access. */
+export const wallet = observer(function Wallet() {
+  const forms = useController(FormsController);
+  const { width } = useWindowDimensions();
+  const cards = [
+    <MoneyCard key="credit">
+      <CardFigure icon="wallet-outline" text={creditLine(forms.user.credit)} testID="wallet-credit" />
+    </MoneyCard>,
+    <MoneyCard key="withdraw">
+      <CardButton
+        icon="cash-minus"
+        label="برداشت"
+        onPress={() => nav.push('withdraw', undefined, { transition: 'fadeIn' })}
+      />
+    </MoneyCard>,
+    <MoneyCard key="addmoney">
+      <CardButton
+        icon="cash-plus"
+        label="افزایش موجودی"
+        onPress={() => nav.push('addmoney', undefined, { transition: 'fade' })}
+      />
+    </MoneyCard>,
+    <MoneyCard key="history">
+      <CardButton
+        icon="history"
+        label="تاریخچه پرداخت ها"
+        onPress={() => nav.push('HistoryTransaction', undefined, { transition: 'fade' })}
+      />
+    </MoneyCard>,
+  ];
+  return (
+    <View style={[styles.root, rtl]} testID="page-wallet">
+      <CustomAppBar title="کیف پول" height={85} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <CardCarousel width={width} cards={cards} testID="wallet-cards" />
+        <QuickAccess />
+      </ScrollView>
+    </View>
+  );
+});
+
 export default wallet;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  body: { paddingTop: 45, paddingBottom: 24, gap: 45, alignItems: 'center' },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 14,
+    boxShadow: '0 2px 8px rgba(17,69,180,0.12)',
+  },
+  panelTitle: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right', marginBottom: 14 },
+  tiles: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  tile: { alignItems: 'center', gap: 8 },
+  tileBox: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: '60%', height: '70%' },
+  tileLabel: { fontFamily: fonts.sans1, fontSize: 13, color: '#333333', textAlign: 'center' },
+});

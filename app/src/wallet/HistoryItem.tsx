@@ -1,0 +1,63 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { TransactionModel } from '../service/TransactionModel';
+import { colors, fonts } from '../ui/theme';
+import { historyCard } from './historyCard';
+
+const TEAL = '#00897B';
+const GREY = '#757575';
+
+/** The card of one transaction: amount and kind, state, and its Jalali date. */
+export function HistoryItem({ transaction }: { transaction: TransactionModel }) {
+  const { width } = useWindowDimensions();
+  const card = historyCard(transaction);
+  return (
+    <Pressable
+      testID="history-item"
+      onPress={() => undefined}
+      android_ripple={{ color: 'rgba(17,69,180,0.12)' }}
+      style={({ pressed }) => [styles.card, { width: width * 0.9 }, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.first}>
+        <Text style={styles.teal} testID="history-amount">
+          {card.amount}
+        </Text>
+        <Text style={styles.teal} testID="history-kind">
+          {card.kind}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <MaterialCommunityIcons name="information-outline" size={16} color={GREY} />
+        <Text style={styles.grey} testID="history-state">
+          {card.state}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <MaterialCommunityIcons name="information-outline" size={16} color={GREY} />
+        <Text style={styles.grey} testID="history-date">
+          {card.date}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export default HistoryItem;
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    gap: 8,
+    boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+  },
+  pressed: { opacity: 0.7 },
+  first: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  teal: { color: TEAL, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
+  grey: { color: GREY, fontFamily: fonts.sans1, fontSize: 13, textAlign: 'right' },
+});

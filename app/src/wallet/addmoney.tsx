@@ -1,0 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { onAppForeground } from '../platform/appForeground';
+import { useController } from '../shell/registry';
+import { FormsController } from '../state/FormsController';
+import { thousands } from '../ui/format';
+import { helpercontainer } from '../ui/helper';
+import { rtl } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { figure, formattedAmount } from './amounts';
+import { ScreenBar } from './ScreenBar';
+import { NO_AMOUNT, TopUp } from './TopUp';
+
+const FieldBox = helpercontainer;
+const PRESETS = ['150000', '100000', '50000'];
+
+/** The top-up screen: an amount, three presets, and the office's payment page in the browser. */
+export const addmoney = observer(function AddMoney() {
+  const forms = useController(FormsController);
+  const { width, height } = useWindowDimensions();
+  const [amount, setAmount] = useState('');
+  const [topUp] = useState(() => new TopUp(forms));
+
+  useEffect(() => {
+    void forms.getUserData();
+    // Back from the payment page: the new credit shows here, on the wallet and on the home page.
+    return onAppForeground(() => void forms.getUserData());
+  }, [forms]);
+
+  return (
+    <View style={[styles.root, rtl]} testID="screen-addmoney">
+      <ScreenBar title="افزایش اعتبار" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.tile}>
+          <Text style={styles.title}>مبلغ مورد نظر برای افزایش اعتبار را وارد کنید</Text>
+          <Text style={styles.subtitle} testID="addmoney-credit">
+            {' موجودی فعلی ' + figure(forms.user.credit) + ' تومان'}
+          </Text>
+        </View>
+        <FieldBox width={width * 0.9} height={height * 0.1 - 10}>
+          <TextInput
+            testID="addmoney-amount"
+            value={amount}
+            onChangeText={setAmount}
+            onSubmitEditing={() => setAmount((typed) => (typed.trim() === '' ? typed : formattedAmount(typed)))}
+            keyboardType="numeric"
+            returnKeyType="done"
+            placeholder={NO_AMOUNT}
+            placeholderTextColor="#9E9E9E"
+            style={styles.input}
+          />
+        </FieldBox>
+        <View style={styles.presets}>
+          {PRESETS.map((p) => (
+            <Button
+              key={p}
+              mode="outlined"
+              onPress={() => setAmount(formattedAmount(p))}
+              labelStyle={styles.presetLabel}
+              style={styles.preset}
+            >
+              {thousands(p)}
+            </Button>
+          ))}
+        </View>
+        <Button
+          testID="addmoney-submit"
+          mode="contained"
+          loading={forms.isCharging}
+          onPress={() => void topUp.start(amount)}
+          style={{ width: width * 0.9 }}
+          contentStyle={{ height: Math.max(44, height * 0.1 - 25) }}
+          labelStyle={styles.submitLabel}
+        >
+          افزایش اعتبار
+        </Button>
+      </ScrollView>
+    </View>
+  );
+});
+
+export default addmoney;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  body: { alignItems: 'center', gap: 22, paddingVertical: 24 },
+  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 6 },
+  title: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right' },
+  subtitle: { fontFamily: fonts.sans1, fontSize: 14, color: '#616161', textAlign: 'right' },
+  input: { fontFamily: fonts.sans1, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', height: '100%' },
+  presets: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  preset: { borderColor: colors.primary },
+  presetLabel: { fontFamily: fonts.sans1, fontSize: 14, color: colors.primary },
+  submitLabel: { fontFamily: fonts.dana, fontSize: 16 },
+});

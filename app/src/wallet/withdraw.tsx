@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { useController } from '../shell/registry';
+import { FormsController } from '../state/FormsController';
+import { helpercontainer } from '../ui/helper';
+import { rtl } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
+import { ScreenBar } from './ScreenBar';
+import { requestWithdrawal } from './withdrawal';
+
+const FieldBox = helpercontainer;
+const PRESETS = [
+  ['1000000', '1,000,000'],
+  ['600000', '600,000'],
+  ['300000', '300,000'],
+] as const;
+
+/** The withdrawal screen: an amount, a description and the request to pay it out. */
+export const withdraw = observer(function Withdraw() {
+  const forms = useController(FormsController);
+  const { width, height } = useWindowDimensions();
+  const [amount, setAmount] = useState('');
+  const [description, setDescription] = useState('');
+
+  useEffect(() => {
+    void forms.getUserData();
+  }, [forms]);
+
+  return (
+    <View style={[styles.root, rtl]} testID="screen-withdraw">
+      <ScreenBar title="برداشت" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.tile}>
+          <Text style={styles.title}>مبلغ مورد نظر جهت برداشت موجودی را وارد کنید</Text>
+          <Text style={styles.subtitle} testID="withdraw-credit">
+            {'اعتبار فعلی:  ' + figure(forms.user.credit) + '  تومان'}
+          </Text>
+        </View>
+        <View style={[styles.amountRow, { width: width * 0.9 }]}>
+          <TextInput
+            testID="withdraw-amount"
+            mode="outlined"
+            value={amount}
+            onChangeText={(t) => setAmount((before) => digitsField(t, before))}
+            keyboardType="phone-pad"
+            maxLength={MAX_FIELD_DIGITS}
+            placeholder="لطفا مبلغ را وارد نمایید"
+            style={[styles.input, { height: 60 }]}
+            contentStyle={styles.inputContent}
+            outlineColor="#BDBDBD"
+            activeOutlineColor={colors.primary}
+          />
+        </View>
+        <FieldBox width={width * 0.9} height={height * 0.1 - 21}>
+          <TextInput
+            testID="withdraw-description"
+            mode="outlined"
+            value={description}
+            onChangeText={setDescription}
+            placeholder="توضیحات خود را وارد کنیید"
+            style={styles.input}
+            contentStyle={styles.inputContent}
+            outlineColor="#BDBDBD"
+            activeOutlineColor={colors.primary}
+          />
+        </FieldBox>
+        <View style={styles.presets}>
+          {PRESETS.map(([digits, label]) => (
+            <Button
+              key={digits}
+              mode="outlined"
+              onPress={() => setAmount(digits)}
+              textColor={colors.error}
+              labelStyle={styles.presetLabel}
+              style={styles.preset}
+            >
+              {label}
+            </Button>
+          ))}
+        </View>
+        {forms.isWithdrawing ? (
+          <ActivityIndicator testID="withdraw-busy" size={25} color={colors.error} style={styles.busy} />
+        ) : (
+          <Button
+            testID="withdraw-submit"
+            mode="outlined"
+            textColor={colors.error}
+            onPress={() => void requestWithdrawal(forms, amount, description)}
+            style={[styles.submit, { width: width * 0.9 }]}
+            contentStyle={{ height: Math.max(44, height * 0.1 - 25) }}
+            labelStyle={styles.submitLabel}
+          >
+            برداشت
+          </Button>
+        )}
+      </ScrollView>
+    </View>
+  );
+});
+
+export default withdraw;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  body: { alignItems: 'center', gap: 20, paddingVertical: 24 },
+  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 6 },
+  title: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right' },
+  subtitle: { fontFamily: fonts.sans1, fontSize: 14, color: '#616161', textAlign: 'right' },
+  amountRow: { alignItems: 'flex-end' },
+  input: { alignSelf: 'stretch', backgroundColor: colors.white },
+  inputContent: { fontFamily: fonts.sans1, textAlign: 'center', writingDirection: 'rtl' },
+  presets: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  preset: { borderColor: colors.error },
+  presetLabel: { fontFamily: fonts.sans1, fontSize: 14 },
+  busy: { width: 25, height: 25 },
+  submit: { borderColor: colors.error, borderWidth: 1.5 },
+  submitLabel: { fontFamily: fonts.dana, fontSize: 16 },
+});
