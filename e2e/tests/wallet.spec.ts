@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Office } from '../support/fixtures';
+import { expect, seedStorage, shot as saveShot, test, type Office } from '../support/fixtures';
+
+/** A screenshot once transitions and notices have finished moving. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await saveShot(page, name);
+}
 
 /** Registers `phone` with the office and opens the main screen signed in as that user. */
 async function signIn(page: Page, office: Office, phone: string): Promise<string> {
@@ -11,7 +17,10 @@ async function signIn(page: Page, office: Office, phone: string): Promise<string
   });
   const { user_id: userId } = (await res.json()) as { user_id: string };
   await page.goto('/');
-  await seedStorage(page, { box: { isloggin: true, phone, nameuser: 'کاربر آزمایشی' }, prefs: { user_id: userId, isLogin: 'true' } });
+  await seedStorage(page, {
+    box: { isloggin: true, phone, nameuser: 'کاربر آزمایشی' },
+    prefs: { user_id: userId, isLogin: 'true' },
+  });
   await expect(page.getByTestId('screen-up')).toBeVisible();
   return userId;
 }
@@ -48,18 +57,17 @@ test('wallet and club pages show the account', async ({ page, office }) => {
   await expect(page.getByTestId('screen-up')).toBeVisible();
   await page.getByTestId('bar-wallet').click();
   await expect(page.getByTestId('wallet-credit')).toHaveText(/250000/);
-  await page.waitForTimeout(500);
   await shot(page, 'wallet-page');
   await page.getByTestId('bar-club').click();
   await expect(page.getByTestId('club-credit')).toHaveText(/250000/);
-  await page.waitForTimeout(500);
   await shot(page, 'club-page');
   await swipeToNext(page, 'club-cards');
   await swipeToNext(page, 'club-cards');
-  await page.waitForTimeout(600);
   await shot(page, 'club-conversion');
   await page.getByTestId('club-score').fill('120');
-  await expect(page.getByTestId('club-sentence')).toHaveText('120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.');
+  await expect(page.getByTestId('club-sentence')).toHaveText(
+    '120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.',
+  );
   await shot(page, 'club-conversion-typed');
 });
 
@@ -82,7 +90,8 @@ async function ledger(office: Office, userId: string): Promise<LedgerRow[]> {
 async function returnToApp(page: Page): Promise<void> {
   await page.bringToFront();
   await page.evaluate(() => {
-    const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    const set = (v: string) =>
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
     set('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     set('visible');
@@ -92,6 +101,12 @@ async function returnToApp(page: Page): Promise<void> {
 
 async function snack(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('snack').getByText(text, { exact: true })).toBeVisible();
+}
+
+/** The app bar's back arrow; back closes an open notice first, so wait for it to go. */
+async function back(page: Page): Promise<void> {
+  await expect(page.getByTestId('snack')).toHaveCount(0, { timeout: 8000 });
+  await page.getByTestId('screen-back').click();
 }
 
 test('a top-up paid on the office payment page raises the credit on the wallet and home pages', async ({
@@ -113,10 +128,12 @@ test('a top-up paid on the office payment page raises the credit on the wallet a
 
   await page.getByText('100,000', { exact: true }).click();
   await expect(page.getByTestId('addmoney-amount')).toHaveValue('100,000 تومان');
-  await page.waitForTimeout(300);
   await shot(page, 'addmoney');
 
-  const [payment] = await Promise.all([context.waitForEvent('page'), page.getByTestId('addmoney-submit').click()]);
+  const [payment] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('addmoney-submit').click(),
+  ]);
   await payment.waitForLoadState();
   await expect(payment.getByText('100,000 تومان')).toBeVisible();
   await shot(payment, 'addmoney-payment-page');
@@ -126,15 +143,20 @@ test('a top-up paid on the office payment page raises the credit on the wallet a
 
   await returnToApp(page);
   await expect(page.getByTestId('addmoney-credit')).toHaveText(' موجودی فعلی 100000 تومان');
-  await page.getByTestId('screen-back').click();
+  await back(page);
   await expect(page.getByTestId('wallet-credit')).toHaveText(/100000/);
   await page.getByTestId('bar-home').click();
   await expect(page.getByTestId('balance')).toHaveText(/100000/);
 
-  expect(await ledger(office, userId)).toEqual([expect.objectContaining({ type: 'deposit', amount: '100000', status: '1' })]);
+  expect(await ledger(office, userId)).toEqual([
+    expect.objectContaining({ type: 'deposit', amount: '100000', status: '1' }),
+  ]);
 });
 
-test('a withdrawal request holds the amount and shows in the history as registered', async ({ page, office }) => {
+test('a withdrawal request holds the amount and shows in the history as registered', async ({
+  page,
+  office,
+}) => {
   const phone = '09120000301';
   const userId = await signIn(page, office, phone);
   await consolePost(office, '/office/credit', { user: phone, amount: 500000 });
@@ -159,7 +181,7 @@ test('a withdrawal request holds the amount and shows in the history as register
   await snack(page, 'درخواست شما با موفقیت ثبت شد');
   await shot(page, 'withdraw');
 
-  await page.getByTestId('screen-back').click();
+  await back(page);
   await swipeToNext(page, 'wallet-cards');
   await swipeToNext(page, 'wallet-cards');
   await page.getByText('تاریخچه پرداخت ها', { exact: true }).click();
@@ -175,7 +197,7 @@ test('a withdrawal request holds the amount and shows in the history as register
   await shot(page, 'history-deposits');
 
   // The office holds the amount at once: the home page's fresh balance shows what is left.
-  await page.getByTestId('screen-back').click();
+  await back(page);
   await page.getByTestId('bar-home').click();
   await expect(page.getByTestId('balance')).toHaveText(/200000/);
   expect(await ledger(office, userId)).toEqual([
@@ -200,11 +222,15 @@ test('score turns into credit at the office rate', async ({ page, office }) => {
   await snack(page, 'امتیاز شما کافی نمیباشد');
 
   await page.getByTestId('club-score').fill('120');
-  await expect(page.getByTestId('club-sentence')).toHaveText('120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.');
+  await expect(page.getByTestId('club-sentence')).toHaveText(
+    '120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.',
+  );
   await page.getByTestId('club-convert').click();
   await snack(page, 'درخواست شما با موفقیت ثبت شد');
   await expect(page.getByTestId('club-credit')).toHaveText(/12000/);
   await expect(page.getByTestId('club-score-figure')).toHaveText(/ 0 /);
   await shot(page, 'club-converted');
-  expect(await ledger(office, userId)).toEqual([expect.objectContaining({ type: 'deposit', amount: '12000', status: '1' })]);
+  expect(await ledger(office, userId)).toEqual([
+    expect.objectContaining({ type: 'deposit', amount: '12000', status: '1' }),
+  ]);
 });

@@ -15,16 +15,16 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DiscountItemsWidget } from '../home/DiscountItemsWidget';
-import { useController } from '../shell/registry';
-import { PAGE, usePageShown } from '../shell/upPages';
-import { FormsController } from '../state/FormsController';
-import { BlueGradient } from '../ui/BlueGradient';
-import { CardCarousel } from '../ui/CardCarousel';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
-import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '../wallet/amounts';
-import { CardFigure, MoneyCard } from '../wallet/MoneyCard';
+import { DiscountItemsWidget } from '@/home/DiscountItemsWidget';
+import { useController } from '@/lib/registry';
+import { PAGE, usePageShown } from '@/lib/upPages';
+import { FormsController } from '@/state/FormsController';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { CardCarousel } from '@/ui/CardCarousel';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
+import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
+import { CardFigure, MoneyCard } from '@/wallet/MoneyCard';
 import { conversionSentence, convertScore } from './conversion';
 
 /**
@@ -172,7 +172,13 @@ const styles = StyleSheet.create({
   },
   discounts: { alignItems: 'center', paddingHorizontal: 10 },
   conversion: { alignItems: 'center', gap: 10 },
-  sentence: { color: colors.white, fontFamily: fonts.sans1, fontSize: 14, textAlign: 'center', writingDirection: 'rtl' },
+  sentence: {
+    color: colors.white,
+    fontFamily: fonts.sans1,
+    fontSize: 14,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
   score: {
     height: 35,
     borderWidth: 1,

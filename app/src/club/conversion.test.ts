@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { CacheProvider } from '../device/CacheProvider';
-import { serveServiceHost } from '../service/testing/serviceHost';
-import { User } from '../service/User';
-import { noticeStore } from '../shell/notices';
-import { FormsController } from '../state/FormsController';
-import { NO_ANSWER, REQUEST_SENT } from '../wallet/outcome';
+import { CacheProvider } from '@/device/CacheProvider';
+import { serveServiceHost } from '@/service/testing/serviceHost';
+import { User } from '@/service/records/User';
+import { noticeStore } from '@/ui/notices';
+import { FormsController } from '@/state/FormsController';
+import { NO_ANSWER, REQUEST_SENT } from '@/wallet/outcome';
 import { conversionRefusal, conversionSentence, convertScore, NO_SCORE, SCORE_TOO_LOW } from './conversion';
 
 const office = serveServiceHost();

@@ -1,7 +1,7 @@
-import type { FormsController } from '../state/FormsController';
-import { showSnack } from '../shell/notices';
-import { thousands } from '../ui/format';
-import { sendAndTell } from '../wallet/outcome';
+import type { FormsController } from '@/state/FormsController';
+import { showSnack } from '@/ui/notices';
+import { thousands } from '@/lib/format';
+import { sendAndTell } from '@/wallet/outcome';
 
 export const SCORE_TOO_LOW = 'امتیاز شما کافی نمیباشد';
 export const NO_SCORE = 'امتیاز را وارد کنید';

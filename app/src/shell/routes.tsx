@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { clubhouse } from '@/club/clubhouse';
 import { FormDetails, type FormDetailsParams } from '@/forms/FormDetails';
 import { Acceptcode } from '@/signin/Acceptcode';
 import { Login } from '@/signin/Login';
 import { loginsms } from '@/signin/loginsms';
+import { addmoney } from '@/wallet/addmoney';
+import { HistoryTransaction } from '@/wallet/HistoryTransaction';
+import { wallet } from '@/wallet/wallet';
+import { withdraw } from '@/wallet/withdraw';
 import { up } from './up';
 
 // The single table of screens: route name → screen component. Route names are the screens'
@@ -15,6 +20,11 @@ export const routes = {
   Login: Login,
   up: up,
   FormDetails: FormDetails,
+  wallet: wallet,
+  addmoney: addmoney,
+  withdraw: withdraw,
+  HistoryTransaction: HistoryTransaction,
+  clubhouse: clubhouse,
 } satisfies Record<string, ComponentType<never>>;
 
 export type RouteName = keyof typeof routes;
@@ -25,4 +35,9 @@ export type RouteParams = {
   Login: undefined;
   up: undefined;
   FormDetails: FormDetailsParams;
+  wallet: undefined;
+  addmoney: undefined;
+  withdraw: undefined;
+  HistoryTransaction: undefined;
+  clubhouse: undefined;
 };

@@ -14,7 +14,15 @@ const SIDE_SCALE = 0.8;
  * neighbours smaller at the sides; no wrap-around and no sliding by itself. Cards read right to
  * left: the first stands in the centre and the next one peeks in from the left.
  */
-export function CardCarousel({ width, cards, testID }: { width: number; cards: ReactNode[]; testID?: string }) {
+export function CardCarousel({
+  width,
+  cards,
+  testID,
+}: {
+  width: number;
+  cards: ReactNode[];
+  testID?: string;
+}) {
   const height = width / 2;
   const cardWidth = width * CARD_SHARE;
   const inset = (width - cardWidth) / 2;

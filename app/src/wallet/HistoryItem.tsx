@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { TransactionModel } from '../service/TransactionModel';
-import { colors, fonts } from '../ui/theme';
+import type { TransactionModel } from '@/service/records/TransactionModel';
+import { colors, fonts } from '@/ui/theme';
 import { historyCard } from './historyCard';
 
 const TEAL = '#00897B';

@@ -3,10 +3,10 @@ import { LocaleDirContext } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { useController } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryAdd, HistoryWithdrawal } from './HistoryTabs';
 import { ScreenBar } from './ScreenBar';
@@ -22,10 +22,12 @@ export function HistoryTransaction() {
   }, [forms]);
   return (
     <View style={[styles.root, rtl]} testID="screen-HistoryTransaction">
-      <ScreenBar title="تاریخچه تراکنش ها" />
+      <ScreenBar title="تاریخچه تراکنش ها" flat />
       <LocaleDirContext.Provider value="rtl">
         <Tabs.Navigator
           initialRouteName="HistoryWithdrawal"
+          // Back leaves the history screen from either tab.
+          backBehavior="none"
           screenOptions={{
             tabBarStyle: styles.tabBar,
             tabBarLabelStyle: styles.tabLabel,
@@ -52,7 +54,14 @@ export default HistoryTransaction;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F7FB' },
-  tabBar: { backgroundColor: colors.primary, elevation: 0, boxShadow: 'none' },
+  tabBar: {
+    backgroundColor: colors.primary,
+    elevation: 0,
+    boxShadow: 'none',
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+    overflow: 'hidden',
+  },
   tabLabel: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14 },
   indicator: { backgroundColor: colors.white, height: 2 },
 });

@@ -3,9 +3,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BlueGradient } from '../ui/BlueGradient';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,31 +1,37 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { nav } from '../shell/navigation';
-import { BlueGradient } from '../ui/BlueGradient';
-import { colors, fonts } from '../ui/theme';
+import { nav } from '@/lib/navigation';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { colors, fonts } from '@/ui/theme';
 
-/** The blue bar of a money screen: back at the right, the title centred, an optional row under it. */
-export function ScreenBar({ title, children }: { title: string; children?: ReactNode }) {
+/**
+ * The blue bar of a money screen: back at the right, the title centred. `flat` leaves the lower
+ * corners square for a tab bar that continues it.
+ */
+export function ScreenBar({ title, flat }: { title: string; flat?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
-    <BlueGradient style={[styles.bar, { paddingTop: insets.top }]}>
+    <BlueGradient style={[flat ? null : styles.rounded, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <IconButton icon="arrow-right" iconColor={colors.white} onPress={() => nav.back()} testID="screen-back" />
+        <IconButton
+          icon="arrow-right"
+          iconColor={colors.white}
+          onPress={() => nav.back()}
+          testID="screen-back"
+        />
         <Text style={styles.title} numberOfLines={1} testID="screen-title">
           {title}
         </Text>
         <View style={styles.end} />
       </View>
-      {children}
     </BlueGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18, overflow: 'hidden' },
+  rounded: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18, overflow: 'hidden' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: fonts.dana, fontSize: 17 },
   end: { width: 48 },

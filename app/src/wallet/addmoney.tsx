@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { onAppForeground } from '../platform/appForeground';
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
-import { thousands } from '../ui/format';
-import { helpercontainer } from '../ui/helper';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { onAppForeground } from '@/platform/appForeground';
+import { useController } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
+import { thousands } from '@/lib/format';
+import { helpercontainer } from '@/ui/helper';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { figure, formattedAmount } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { NO_AMOUNT, TopUp } from './TopUp';
@@ -45,7 +45,9 @@ export const addmoney = observer(function AddMoney() {
             testID="addmoney-amount"
             value={amount}
             onChangeText={setAmount}
-            onSubmitEditing={() => setAmount((typed) => (typed.trim() === '' ? typed : formattedAmount(typed)))}
+            onSubmitEditing={() =>
+              setAmount((typed) => (typed.trim() === '' ? typed : formattedAmount(typed)))
+            }
             keyboardType="numeric"
             returnKeyType="done"
             placeholder={NO_AMOUNT}
@@ -69,6 +71,7 @@ export const addmoney = observer(function AddMoney() {
         <Button
           testID="addmoney-submit"
           mode="contained"
+          buttonColor={colors.primary}
           loading={forms.isCharging}
           onPress={() => void topUp.start(amount)}
           style={{ width: width * 0.9 }}
@@ -90,7 +93,13 @@ const styles = StyleSheet.create({
   tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 6 },
   title: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right' },
   subtitle: { fontFamily: fonts.sans1, fontSize: 14, color: '#616161', textAlign: 'right' },
-  input: { fontFamily: fonts.sans1, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', height: '100%' },
+  input: {
+    fontFamily: fonts.sans1,
+    fontSize: 16,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    height: '100%',
+  },
   presets: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   preset: { borderColor: colors.primary },
   presetLabel: { fontFamily: fonts.sans1, fontSize: 14, color: colors.primary },

@@ -1,4 +1,4 @@
-import { thousands } from '../ui/format';
+import { thousands } from '@/lib/format';
 
 /** The unit word after a formatted amount. */
 export const TOMAN = 'تومان';

@@ -1,4 +1,4 @@
-import { TransactionModel } from '../service/TransactionModel';
+import { TransactionModel } from '@/service/records/TransactionModel';
 import { historyCard } from './historyCard';
 
 // 1403-05-09 (Jalali) was a Tuesday.

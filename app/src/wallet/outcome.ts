@@ -1,5 +1,5 @@
-import type { StatusMap } from '../service/ApiProvider';
-import { showSnack } from '../shell/notices';
+import type { StatusMap } from '@/service/client/ApiProvider';
+import { showSnack } from '@/ui/notices';
 
 /** Shown when a request failed and the service gave no reason (or no answer at all). */
 export const NO_ANSWER = 'ارتباط با سرور برقرار نشد';

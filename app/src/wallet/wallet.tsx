@@ -3,14 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { CustomAppBar } from '../shell/CustomAppBar';
-import { nav } from '../shell/navigation';
-import { useController } from '../shell/registry';
-import { PAGE, UpPageContext } from '../shell/upPages';
-import { FormsController } from '../state/FormsController';
-import { CardCarousel } from '../ui/CardCarousel';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { CustomAppBar } from '@/ui/CustomAppBar';
+import { nav } from '@/lib/navigation';
+import { useController } from '@/lib/registry';
+import { PAGE, UpPageContext } from '@/lib/upPages';
+import { FormsController } from '@/state/FormsController';
+import { CardCarousel } from '@/ui/CardCarousel';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { creditLine } from './amounts';
 import { CardButton, CardFigure, MoneyCard } from './MoneyCard';
 
@@ -37,7 +37,10 @@ function QuickAccess() {
   const { width, height } = useWindowDimensions();
   const open = useTileAction();
   return (
-    <View style={[styles.panel, { width: width * 0.9 + 10, minHeight: height * 0.3 - 30 }]} testID="quick-access">
+    <View
+      style={[styles.panel, { width: width * 0.9 + 10, minHeight: height * 0.3 - 30 }]}
+      testID="quick-access"
+    >
       <Text style={styles.panelTitle}>دسترسی سریع</Text>
       <View style={styles.tiles}>
         {TILES.map((t) => (
@@ -105,7 +108,13 @@ const styles = StyleSheet.create({
     padding: 14,
     boxShadow: '0 2px 8px rgba(17,69,180,0.12)',
   },
-  panelTitle: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right', marginBottom: 14 },
+  panelTitle: {
+    fontFamily: fonts.dana,
+    fontSize: 16,
+    color: '#222222',
+    textAlign: 'right',
+    marginBottom: 14,
+  },
   tiles: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   tile: { alignItems: 'center', gap: 8 },
   tileBox: {

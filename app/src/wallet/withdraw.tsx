@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
-import { helpercontainer } from '../ui/helper';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { useController } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
+import { helpercontainer } from '@/ui/helper';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { requestWithdrawal } from './withdrawal';

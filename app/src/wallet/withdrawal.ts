@@ -1,5 +1,5 @@
-import type { FormsController } from '../state/FormsController';
-import { showSnack } from '../shell/notices';
+import type { FormsController } from '@/state/FormsController';
+import { showSnack } from '@/ui/notices';
 import { wholeAmount } from './amounts';
 import { sendAndTell } from './outcome';
 
