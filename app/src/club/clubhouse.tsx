@@ -7,8 +7,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -25,6 +23,8 @@ import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
 import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
 import { CardFigure, MoneyCard } from '@/wallet/MoneyCard';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { conversionSentence, convertScore } from './conversion';
 
 /**

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { TransactionModel } from '@/service/records/TransactionModel';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 import { historyCard } from './historyCard';
 
 const TEAL = '#00897B';

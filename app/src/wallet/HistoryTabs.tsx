@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryItem } from './HistoryItem';
 

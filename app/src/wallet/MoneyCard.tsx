@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { BlueGradient } from '@/ui/BlueGradient';
 import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nav } from '@/lib/navigation';
 import { BlueGradient } from '@/ui/BlueGradient';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 /**
  * The blue bar of a money screen: back at the right, the title centred. `flat` leaves the lower

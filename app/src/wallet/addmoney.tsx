@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { onAppForeground } from '@/platform/appForeground';
@@ -10,6 +10,8 @@ import { thousands } from '@/lib/format';
 import { helpercontainer } from '@/ui/helper';
 import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { figure, formattedAmount } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { NO_AMOUNT, TopUp } from './TopUp';

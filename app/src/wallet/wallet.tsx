@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { nav } from '@/lib/navigation';
@@ -11,6 +11,7 @@ import { FormsController } from '@/state/FormsController';
 import { CardCarousel } from '@/ui/CardCarousel';
 import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 import { creditLine } from './amounts';
 import { CardButton, CardFigure, MoneyCard } from './MoneyCard';
 

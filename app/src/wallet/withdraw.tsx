@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
@@ -8,6 +8,7 @@ import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
 import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { requestWithdrawal } from './withdrawal';
