@@ -1,14 +1,18 @@
 import { useReducer } from 'react';
 import { View } from 'react-native';
 
+import { uploadOf } from '@/files/FileManagerController';
 import { useFormController } from '@/forms/formContext';
-import { FormRequest } from '@/forms/FormRequest';
+import { FormRequest, type AnswerFile } from '@/forms/FormRequest';
 import type { Field } from '@/service/records/form/Field';
 import { TypeOfData } from '@/service/records/form/TypeOfData';
 import { CheckBoxFrom } from './CheckBoxFrom';
+import { DatePicker } from './DatePicker';
 import { DropdownWidget } from './DropdownWidget';
 import { RadioButton } from './RadioButton';
 import { TextFieldFrom } from './TextFieldFrom';
+import { UploadFileWidget } from './UploadFileWidget';
+import { VoiceWidget } from './VoiceWidget';
 
 export interface FieldItemProps {
   type: string;
@@ -19,8 +23,13 @@ export interface FieldItemProps {
 export function FieldItem({ type, field }: FieldItemProps) {
   const controller = useFormController();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const answer = (data: string | null, kind: TypeOfData, option: string | null = null) => {
-    controller.recordAnswer(new FormRequest(field.id, data, kind, option));
+  const answer = (
+    data: string | null,
+    kind: TypeOfData,
+    option: string | null = null,
+    files: AnswerFile | null = null,
+  ) => {
+    controller.recordAnswer(new FormRequest(field.id, data, kind, option, files));
   };
   const tid = `field-${field.id ?? ''}`;
 
@@ -96,8 +105,30 @@ export function FieldItem({ type, field }: FieldItemProps) {
           ))}
         </View>
       );
+    case 'date_time_picker':
+      return (
+        <DatePicker
+          testID={tid}
+          startDate={field.start_date}
+          endDate={field.end_date}
+          itemType={field.item_type}
+          onChanged={(text) => answer(text, TypeOfData.textForm)}
+        />
+      );
+    case 'file':
+      return (
+        <UploadFileWidget
+          testID={tid}
+          acceptType={field.accept_type}
+          onChanged={(c) =>
+            answer(null, TypeOfData.file, null, c === null ? null : c.kind === 'personal' ? c.path : uploadOf(c.file))
+          }
+        />
+      );
+    case 'voice':
+      return <VoiceWidget testID={tid} onChanged={(path) => answer(path, TypeOfData.voice)} />;
     default:
-      // Date, file and voice elements and unknown types take no space here.
+      // Unknown types take no space.
       return null;
   }
 }

@@ -47,8 +47,8 @@ export class VoiceWidgetState implements VoiceFlags {
   recorder: RecorderState = 'stopped';
   player: PlayerState = 'stopped';
 
-  private rec: VoiceRecorder | null = createVoiceRecorder();
-  private out: VoicePlayer | null = createVoicePlayer();
+  private rec: VoiceRecorder | null = null;
+  private out: VoicePlayer | null = null;
   private path: string | null = null;
   private busy = false;
 
@@ -60,25 +60,29 @@ export class VoiceWidgetState implements VoiceFlags {
     });
   }
 
-  /** Opens the player and the recorder, independently. */
+  /** Opens the player and the recorder, independently (again after a dispose). */
   start(): void {
-    const out = this.out;
+    if (this.rec !== null) return;
+    const out = createVoicePlayer();
+    const rec = createVoiceRecorder();
+    this.out = out;
+    this.rec = rec;
     out
-      ?.open()
-      .then(() => runInAction(() => (this.isPlayerReady = this.out !== null)))
+      .open()
+      .then(() => runInAction(() => (this.isPlayerReady = this.out === out)))
       .catch((e: unknown) => console.warn('The audio player could not be opened', e));
-    void this.openTheRecorder();
+    void this.openTheRecorder(rec);
   }
 
-  private async openTheRecorder(): Promise<void> {
+  private async openTheRecorder(rec: VoiceRecorder): Promise<void> {
     let granted = false;
     try {
-      granted = (await this.rec?.open()) ?? false;
+      granted = await rec.open();
     } catch (e) {
       console.warn('The recorder could not be opened', e);
     }
     runInAction(() => {
-      if (this.rec === null) return;
+      if (this.rec !== rec) return;
       this.isRecorderReady = granted;
       this.microphoneRefused = !granted;
     });
@@ -120,7 +124,7 @@ export class VoiceWidgetState implements VoiceFlags {
     this.busy = true;
     try {
       const path = await rec.stop();
-      if (this.rec === null) return;
+      if (this.rec !== rec) return; // disposed meanwhile: nothing to report
       runInAction(() => {
         this.path = path;
         this.isPlaybackReady = true;
@@ -167,6 +171,8 @@ export class VoiceWidgetState implements VoiceFlags {
     this.out = null;
     this.isRecorderReady = false;
     this.isPlayerReady = false;
+    this.isPlaybackReady = false;
+    this.path = null;
     this.recorder = 'stopped';
     this.player = 'stopped';
   }

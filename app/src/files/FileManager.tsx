@@ -1,0 +1,176 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { pickFile } from '../platform/pickFile';
+import { fileBaseUrl } from '../service/addresses';
+import type { FileData } from '../service/FileData';
+import { CustomAppBar } from '../shell/CustomAppBar';
+import { closeDialog, showDialog, showSnack } from '../shell/notices';
+import { useController } from '../shell/registry';
+import { rtl } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { FileCircle } from './FileCircle';
+import { FileManagerController, type UploadProgress } from './FileManagerController';
+import { useWhenShown } from './useWhenShown';
+
+function kb(bytes: number): string {
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** "file 2 of 3, 120 KB of 800 KB" */
+export function progressText(p: UploadProgress): string {
+  const bytes = p.total ? `${kb(p.sent)} از ${kb(p.total)}` : p.sent > 0 ? kb(p.sent) : '';
+  return `فایل ${p.index} از ${p.count}${bytes ? ` — ${bytes}` : ''}`;
+}
+
+function confirmDelete(c: FileManagerController, file: FileData): void {
+  showDialog({
+    title: 'آیا قصد حذف این فایل را دارید؟',
+    content: (
+      <View style={[styles.dialogRow, rtl]}>
+        <Button
+          mode="outlined"
+          testID="delete-yes"
+          labelStyle={styles.label}
+          onPress={() => {
+            closeDialog();
+            c.deleteFile(file.id).catch((e: unknown) => {
+              console.warn('The file could not be deleted', e);
+              showSnack('حذف فایل انجام نشد', 'error');
+            });
+          }}
+        >
+          بله
+        </Button>
+        <Button mode="outlined" testID="delete-no" labelStyle={styles.label} onPress={closeDialog}>
+          خیر
+        </Button>
+      </View>
+    ),
+  });
+}
+
+const FileRow = ({ c, file }: { c: FileManagerController; file: FileData }) => (
+  <View style={styles.card} testID={`file-row-${file.id}`}>
+    <FileCircle
+      extension={file.file_extension}
+      pictureUrl={file.file_path ? `${fileBaseUrl()}/${file.file_path}` : undefined}
+      size={85}
+      testID={`file-circle-${file.id}`}
+    />
+    <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
+      {' فایل شماره ' + file.id + '  '}
+    </Text>
+    <IconButton
+      icon="delete"
+      iconColor={colors.error}
+      accessibilityLabel="حذف"
+      testID={`file-delete-${file.id}`}
+      onPress={() => confirmDelete(c, file)}
+    />
+  </View>
+);
+
+const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
+  const upload = async () => {
+    let r;
+    try {
+      r = await pickFile({ multiple: true });
+    } catch (e) {
+      console.warn('The file picker failed', e);
+      return;
+    }
+    if (r.canceled || r.files.length === 0) return;
+    const failed = await c.uploadFiles(r.files);
+    if (failed.length > 0) showSnack(`بارگذاری ${failed.join('، ')} انجام نشد`, 'error');
+  };
+  if (c.isUploading) {
+    return (
+      <View style={styles.upper} testID="upload-running">
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text style={styles.bold}>در حال بار گذاری فایل ها</Text>
+        {c.uploadProgress ? (
+          <Text style={styles.progress} testID="upload-progress">
+            {progressText(c.uploadProgress)}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.upper}>
+      <Button mode="outlined" onPress={upload} testID="upload-files" labelStyle={styles.label}>
+        انتخاب و بارگذاری فایل ها
+      </Button>
+    </View>
+  );
+});
+
+const Lower = observer(function Lower({ c }: { c: FileManagerController }) {
+  if (c.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="small" color={colors.primary} testID="files-loading" />
+      </View>
+    );
+  }
+  if (c.fileList.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.plain}>فایلی وجود ندارد</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="file-list">
+      {c.fileList.map((f) => (
+        <FileRow key={f.id} c={c} file={f} />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** The user's personal files: upload several at once, see them with a thumbnail, delete. */
+export function FileManager() {
+  const c = useController(FileManagerController, () => new FileManagerController());
+  useWhenShown(() => void c.fetchFiles());
+  return (
+    <View style={[styles.root, rtl]} testID="screen-FileManager">
+      <CustomAppBar height={85} title="مدیریت فایل ها" />
+      <View style={styles.upperArea}>
+        <Upper c={c} />
+      </View>
+      <View style={styles.lowerArea}>
+        <Lower c={c} />
+      </View>
+    </View>
+  );
+}
+
+export default FileManager;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  upperArea: { flex: 3 },
+  lowerArea: { flex: 9 },
+  upper: { marginTop: 25, alignItems: 'center', gap: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 8,
+    gap: 12,
+    elevation: 2,
+    boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+  },
+  rowText: { flex: 1, fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
+  bold: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  progress: { fontFamily: fonts.sans1, fontSize: 13, color: '#616161', textAlign: 'center' },
+  plain: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'center' },
+  label: { fontFamily: fonts.sans1 },
+  dialogRow: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+});

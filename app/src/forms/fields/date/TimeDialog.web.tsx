@@ -1,0 +1,7 @@
+import { TimeWheel } from './TimeWheel';
+import type { TimeDialogProps } from './TimeDialog.types';
+
+/** The browser has no platform time picker here: our own hours and minutes. */
+export function TimeDialog(props: TimeDialogProps) {
+  return <TimeWheel {...props} />;
+}

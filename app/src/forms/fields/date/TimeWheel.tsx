@@ -1,0 +1,95 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ltr } from '../../../ui/rtl';
+import { colors, fonts } from '../../../ui/theme';
+import { DialogFrame } from './DialogFrame';
+import { persianDigits } from './jalaliDates';
+import type { TimeDialogProps } from './TimeDialog.types';
+
+const ROW = 44;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function Column({
+  count,
+  value,
+  onChange,
+  name,
+  caption,
+}: {
+  count: number;
+  value: number;
+  onChange: (n: number) => void;
+  name: string;
+  caption: string;
+}) {
+  const list = useRef<ScrollView>(null);
+  return (
+    <View style={styles.column}>
+      <Text style={styles.caption}>{caption}</Text>
+      <ScrollView
+        ref={list}
+        style={styles.list}
+        testID={`time-${name}s`}
+        onLayout={() => list.current?.scrollTo({ y: Math.max(0, (value - 2) * ROW), animated: false })}
+      >
+        {Array.from({ length: count }, (_, n) => (
+          <Pressable
+            key={n}
+            testID={`time-${name}-${n}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: n === value }}
+            onPress={() => onChange(n)}
+            style={[styles.item, n === value && styles.selected]}
+          >
+            <Text style={[styles.itemText, n === value && styles.selectedText]}>{persianDigits(pad(n))}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A time-of-day dialog of our own: hours 0-23 and minutes 0-59, for where no platform picker runs. */
+export function TimeWheel({ initial, onPick, onDismiss }: TimeDialogProps) {
+  const [hour, setHour] = useState(initial.hour);
+  const [minute, setMinute] = useState(initial.minute);
+  return (
+    <DialogFrame onDismiss={onDismiss} testID="time-dialog">
+      <View style={styles.header}>
+        <Text style={[styles.headerText, ltr]} testID="time-selected">
+          {persianDigits(`${pad(hour)}:${pad(minute)}`)}
+        </Text>
+      </View>
+      {/* Hours stand left of minutes, as a clock reads, also in a right-to-left dialog. */}
+      <View style={[styles.columns, ltr]}>
+        <Column count={24} value={hour} onChange={setHour} name="hour" caption="ساعت" />
+        <Column count={60} value={minute} onChange={setMinute} name="minute" caption="دقیقه" />
+      </View>
+      <View style={styles.actions}>
+        <Button testID="time-confirm" onPress={() => onPick({ hour, minute })} labelStyle={styles.action}>
+          تایید
+        </Button>
+        <Button testID="time-cancel" onPress={onDismiss} labelStyle={styles.action}>
+          انصراف
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: colors.primary, paddingVertical: 14, alignItems: 'center' },
+  headerText: { color: colors.white, fontFamily: fonts.dana, fontSize: 30, fontWeight: 'bold' },
+  columns: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  column: { flex: 1 },
+  caption: { fontFamily: fonts.sans1, color: '#757575', textAlign: 'center', marginBottom: 4 },
+  list: { height: ROW * 5 },
+  item: { height: ROW, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  selected: { backgroundColor: colors.primary },
+  itemText: { fontFamily: fonts.sans1, fontSize: 17, color: '#212121' },
+  selectedText: { color: colors.white, fontWeight: 'bold' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  action: { fontFamily: fonts.sans1 },
+});
