@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts } from '@/ui/theme';
 
 const PICTURES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic'];
 
@@ -44,6 +44,11 @@ export function FileCircle({
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   ext: { color: colors.white, fontFamily: fonts.sans1, fontWeight: 'bold', paddingHorizontal: 4 },
 });

@@ -2,25 +2,22 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { pickFile } from '../platform/pickFile';
-import { fileBaseUrl } from '../service/addresses';
-import type { FileData } from '../service/FileData';
-import { CustomAppBar } from '../shell/CustomAppBar';
-import { closeDialog, showDialog, showSnack } from '../shell/notices';
-import { useController } from '../shell/registry';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { bytesSent } from '@/lib/format';
+import { pickFile } from '@/platform/pickFile';
+import { fileBaseUrl } from '@/service/transport/addresses';
+import type { FileData } from '@/service/records/FileData';
+import { CustomAppBar } from '@/ui/CustomAppBar';
+import { closeDialog, showDialog, showSnack } from '@/ui/notices';
+import { useController } from '@/lib/registry';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { FileCircle } from './FileCircle';
 import { FileManagerController, type UploadProgress } from './FileManagerController';
 import { useWhenShown } from './useWhenShown';
 
-function kb(bytes: number): string {
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}
-
-/** "file 2 of 3, 120 KB of 800 KB" */
+/** "فایل 2 از 3 — 120 KB از 800 KB" */
 export function progressText(p: UploadProgress): string {
-  const bytes = p.total ? `${kb(p.sent)} از ${kb(p.total)}` : p.sent > 0 ? kb(p.sent) : '';
+  const bytes = bytesSent(p.sent, p.total);
   return `فایل ${p.index} از ${p.count}${bytes ? ` — ${bytes}` : ''}`;
 }
 

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { CacheProvider } from '../device/CacheProvider';
-import type { PickedFile } from '../platform/pickFile';
-import { apiProvider, type ApiProvider } from '../service/ApiProvider';
-import type { FileData } from '../service/FileData';
-import { baseName, MultipartForm, type FileRef } from '../service/MultipartForm';
+import { CacheProvider } from '@/device/CacheProvider';
+import type { PickedFile } from '@/platform/pickFile';
+import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
+import type { FileData } from '@/service/records/FileData';
+import { baseName, MultipartForm, type FileRef } from '@/service/transport/MultipartForm';
 
 /** Which file of a run is being sent, and how much of it. */
 export interface UploadProgress {
@@ -38,7 +38,10 @@ export class FileManagerController {
   private readonly userId: () => Promise<string>;
   private fetchSeq = 0;
 
-  constructor(api: ApiProvider = apiProvider, userId: () => Promise<string> = () => CacheProvider.instance().getUserId()) {
+  constructor(
+    api: ApiProvider = apiProvider,
+    userId: () => Promise<string> = () => CacheProvider.instance().getUserId(),
+  ) {
     this.api = api;
     this.userId = userId;
     makeAutoObservable<FileManagerController, 'api' | 'userId' | 'fetchSeq'>(this, {
@@ -77,7 +80,9 @@ export class FileManagerController {
     try {
       const userId = await this.userId();
       for (const [i, f] of files.entries()) {
-        runInAction(() => (this.uploadProgress = { index: i + 1, count: files.length, sent: 0, total: null }));
+        runInAction(
+          () => (this.uploadProgress = { index: i + 1, count: files.length, sent: 0, total: null }),
+        );
         const form = new MultipartForm()
           .text('user_id', userId)
           .text('extension', extensionPart(f.name))

@@ -13,7 +13,7 @@ import {
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { FieldItem } from '@/forms/fields/FieldItem';
-import { thousands } from '@/lib/format';
+import { bytesSent, thousands } from '@/lib/format';
 import { nav } from '@/lib/navigation';
 import { put } from '@/lib/registry';
 import { ServerException } from '@/service/client/ServerException';
@@ -27,7 +27,7 @@ import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, radius, spacing, type } from '@/ui/theme';
 import { FormControllerContext } from './formContext';
-import { doubleText, FormDetailsController } from './FormDetailsController';
+import { doubleText, FormDetailsController, type SubmitProgress } from './FormDetailsController';
 
 export interface FormDetailsParams {
   dataForm: DataForm;
@@ -73,6 +73,22 @@ const DiscountFigures = observer(function DiscountFigures({ c }: { c: FormDetail
       <Text style={styles.sheetText}>{'مقدار تخفیف : ' + figure('discountedPrice')}</Text>
       <Text style={styles.sheetText}>{'هزینه نهایی : ' + figure('finalPrice')}</Text>
     </View>
+  );
+});
+
+/** "ارسال پاسخ 2 از 5", with the bytes sent while an answer carries a file. */
+export function submitText(p: SubmitProgress): string {
+  const bytes = p.withFile ? bytesSent(p.sent, p.total) : '';
+  return `ارسال پاسخ ${p.index} از ${p.count}${bytes ? ` — ${bytes}` : ''}`;
+}
+
+const SubmitLine = observer(function SubmitLine({ c }: { c: FormDetailsController }) {
+  const p = c.submitProgress;
+  if (!p) return null;
+  return (
+    <Text testID="submit-line" style={styles.submitLine}>
+      {submitText(p)}
+    </Text>
   );
 });
 
@@ -184,6 +200,7 @@ const OrderSheet = observer(function OrderSheet({
         >
           ثبت سفارش
         </Button>
+        <SubmitLine c={c} />
       </View>
     </KeyboardAvoidingView>
   );
@@ -406,6 +423,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   figures: { alignItems: 'center', marginVertical: 6 },
   gap: { marginVertical: 6 },
+  submitLine: { fontFamily: fonts.sans1, fontSize: 13, color: '#616161', textAlign: 'center', marginTop: 8 },
   orderButton: { marginTop: 8, minWidth: '60%' },
   noticeContent: { borderRadius: radius.xs, alignItems: 'center' },
   noticeText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },

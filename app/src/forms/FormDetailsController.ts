@@ -1,11 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CacheProvider } from '@/device/CacheProvider';
-import { apiProvider } from '@/service/client/ApiProvider';
+import { apiProvider, type UploadProgressListener } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
 import { TypeOfData } from '@/service/records/form/TypeOfData';
 import { Zindel } from '@/service/records/form/Zindel';
-import { baseName, MultipartForm, type FileRef } from '@/service/transport/MultipartForm';
+import { recordingUpload } from '@/platform/recordVoice';
+import { MultipartForm } from '@/service/transport/MultipartForm';
 import { FormRequest } from './FormRequest';
 
 /** A real number the way the app prints figures: shortest form that reads back, ".0" for whole numbers. */
@@ -32,11 +33,6 @@ function record(list: FormRequest[], entry: FormRequest): void {
   list.splice(0, list.length, ...kept, entry);
 }
 
-/** A recording path as a file to upload; bare device paths need the file scheme. */
-function recordingFile(path: string): FileRef {
-  return { uri: path.startsWith('/') ? `file://${path}` : path, name: baseName(path) };
-}
-
 /** An entry that holds nothing to send: a file field whose picker was dismissed, a voice field without a recording. */
 function carriesNothing(r: FormRequest): boolean {
   if (r.type === TypeOfData.file) return r.files === null || r.files === '';
@@ -60,9 +56,22 @@ export function answerForm(r: FormRequest, formId: number, userId: string, answe
   } else {
     form.text('file', '');
   }
-  if (r.type === TypeOfData.voice && r.data) form.file('voice', recordingFile(r.data));
+  if (r.type === TypeOfData.voice && r.data) form.file('voice', recordingUpload(r.data));
   else form.text('voice', '');
   return form;
+}
+
+/** Which answer of a submission is being posted; bytes for an answer that carries a file. */
+export interface SubmitProgress {
+  index: number;
+  count: number;
+  withFile: boolean;
+  sent: number;
+  total: number | null;
+}
+
+function carriesFile(r: FormRequest): boolean {
+  return r.type === TypeOfData.voice || (r.type === TypeOfData.file && typeof r.files !== 'string');
 }
 
 export type OrderOutcome =
@@ -85,6 +94,7 @@ export class FormDetailsController {
   isLoaded = false;
   isCheckingDiscount = false;
   isSubmitting = false;
+  submitProgress: SubmitProgress | null = null;
   isDiscountApplied = false;
   discountValues = new Map<string, string | number>();
   /** A payment or submission started from the order button is running. */
@@ -177,11 +187,16 @@ export class FormDetailsController {
     this.pending = { formId, userId, answerKey, unsent: [] };
     this.isSubmitting = true;
     const failed: FormRequest[] = [];
-    for (const entry of entries) {
-      if (carriesNothing(entry)) continue;
-      if (!(await this.post(answerForm(entry, formId, userId, answerKey)))) failed.push(entry);
+    const toSend = entries.filter((e) => !carriesNothing(e));
+    for (const [i, entry] of toSend.entries()) {
+      const at = { index: i + 1, count: toSend.length, withFile: carriesFile(entry), sent: 0, total: null };
+      runInAction(() => (this.submitProgress = at));
+      const progress: UploadProgressListener = (sent, total) =>
+        runInAction(() => (this.submitProgress = { ...at, sent, total }));
+      if (!(await this.post(answerForm(entry, formId, userId, answerKey), progress))) failed.push(entry);
     }
     runInAction(() => {
+      this.submitProgress = null;
       // Answers changed while posting were added to pending.unsent by recordAnswer.
       const unsent = this.pending?.unsent ?? [];
       const merged = [...failed];
@@ -192,9 +207,9 @@ export class FormDetailsController {
     return this.pending === null;
   }
 
-  private async post(form: MultipartForm): Promise<boolean> {
+  private async post(form: MultipartForm, onProgress: UploadProgressListener): Promise<boolean> {
     try {
-      return (await apiProvider.postData(form)) === true;
+      return (await apiProvider.postData(form, onProgress)) === true;
     } catch (e) {
       // For instance a local file that can no longer be read.
       console.log('Error ', e);

@@ -1,4 +1,4 @@
-import { jalaliLong, jalaliNumeric, thousands } from './format';
+import { bytesSent, jalaliLong, jalaliNumeric, thousands } from './format';
 
 describe('thousands', () => {
   test.each([
@@ -50,4 +50,13 @@ describe('Jalali texts', () => {
     const expected = d.getDate() === 14 ? 'سه شنبه 23 آبان 02' : 'چهار شنبه 24 آبان 02';
     expect(jalaliLong(d)).toBe(expected);
   });
+});
+
+test.each<[number, number | null, string]>([
+  [0, null, ''],
+  [300, null, '1 KB'],
+  [122_880, 819_200, '120 KB از 800 KB'],
+  [900_000, 819_200, '800 KB از 800 KB'],
+])('bytes sent %p of %p', (sent, total, text) => {
+  expect(bytesSent(sent, total)).toBe(text);
 });

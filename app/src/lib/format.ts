@@ -57,3 +57,13 @@ export function jalaliLong(d: Date): string {
 export function fromJalali(jy: number, jm: number, jd: number): Date {
   return jalaaliToDateObject(jy, jm, jd);
 }
+
+function kilobytes(bytes: number): string {
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** How much of an upload is sent: "120 KB از 800 KB"; "" before anything is known. */
+export function bytesSent(sent: number, total: number | null): string {
+  if (total !== null && total > 0) return `${kilobytes(Math.min(sent, total))} از ${kilobytes(total)}`;
+  return sent > 0 ? kilobytes(sent) : '';
+}

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { clubhouse } from '@/club/clubhouse';
+import { FileManager } from '@/files/FileManager';
 import { FormDetails, type FormDetailsParams } from '@/forms/FormDetails';
 import { Acceptcode } from '@/signin/Acceptcode';
 import { Login } from '@/signin/Login';
@@ -25,6 +26,7 @@ export const routes = {
   withdraw: withdraw,
   HistoryTransaction: HistoryTransaction,
   clubhouse: clubhouse,
+  FileManager: FileManager,
 } satisfies Record<string, ComponentType<never>>;
 
 export type RouteName = keyof typeof routes;
@@ -40,4 +42,5 @@ export type RouteParams = {
   withdraw: undefined;
   HistoryTransaction: undefined;
   clubhouse: undefined;
+  FileManager: undefined;
 };

@@ -2,10 +2,10 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppProviders } from '../../shell/providers';
-import { put, resetRegistry } from '../../shell/registry';
-import { Field } from '../Field';
-import { FormDetailsController } from '../FormDetailsController';
+import { AppProviders } from '@/ui/providers';
+import { put, resetRegistry } from '@/lib/registry';
+import { Field } from '@/service/records/form/Field';
+import { FormDetailsController } from '@/forms/FormDetailsController';
 import { TimeDialog } from './date/TimeDialog';
 import { FieldItem } from './FieldItem';
 
@@ -67,10 +67,14 @@ describe('date field through the Jalali grid', () => {
     expect(screen.getByTestId('jalali-day-1').props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.getByTestId('jalali-day-2').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('۳۰')).toBeTruthy();
-    expect(screen.getByTestId('jalali-next-month').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('jalali-next-month').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     for (let i = 0; i < 4; i++) await press('jalali-prev-month');
     expect(screen.getByText('خرداد ۱۴۰۲')).toBeTruthy();
-    expect(screen.getByTestId('jalali-prev-month').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('jalali-prev-month').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await press('jalali-title');
     expect(screen.getByTestId('jalali-year-1402')).toBeTruthy();
     expect(screen.queryByTestId('jalali-year-1403')).toBeNull();

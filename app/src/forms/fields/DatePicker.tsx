@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts } from '@/ui/theme';
 import { DatePickerModel } from './date/DatePickerModel';
 import { JalaliCalendar } from './date/JalaliCalendar';
 import { TimeDialog } from './date/TimeDialog';
@@ -54,10 +54,18 @@ export const DatePicker = observer(function DatePicker({
         {shownLabel(m.label)}
       </Button>
       {dialog?.kind === 'date' ? (
-        <JalaliCalendar range={dialog.range} onPick={(d) => m.answerDate(d)} onDismiss={() => m.answerDate(null)} />
+        <JalaliCalendar
+          range={dialog.range}
+          onPick={(d) => m.answerDate(d)}
+          onDismiss={() => m.answerDate(null)}
+        />
       ) : null}
       {dialog?.kind === 'time' ? (
-        <TimeDialog initial={dialog.initial} onPick={(t) => m.answerTime(t)} onDismiss={() => m.answerTime(null)} />
+        <TimeDialog
+          initial={dialog.initial}
+          onPick={(t) => m.answerTime(t)}
+          onDismiss={() => m.answerTime(null)}
+        />
       ) : null}
     </View>
   );

@@ -121,7 +121,12 @@ export function FieldItem({ type, field }: FieldItemProps) {
           testID={tid}
           acceptType={field.accept_type}
           onChanged={(c) =>
-            answer(null, TypeOfData.file, null, c === null ? null : c.kind === 'personal' ? c.path : uploadOf(c.file))
+            answer(
+              null,
+              TypeOfData.file,
+              null,
+              c === null ? null : c.kind === 'personal' ? c.path : uploadOf(c.file),
+            )
           }
         />
       );

@@ -12,18 +12,19 @@ import {
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { FileCircle } from '../../files/FileCircle';
-import { FileManagerController } from '../../files/FileManagerController';
-import { useWhenShown } from '../../files/useWhenShown';
-import { normaliseAccept } from '../../platform/fileTypes';
-import { pickFile, type PickedFile } from '../../platform/pickFile';
-import type { FileData } from '../../service/FileData';
-import { useController } from '../../shell/registry';
-import { rtl } from '../../ui/rtl';
-import { colors, fonts } from '../../ui/theme';
+import { FileCircle } from '@/files/FileCircle';
+import { FileManagerController } from '@/files/FileManagerController';
+import { useWhenShown } from '@/files/useWhenShown';
+import { normaliseAccept } from '@/platform/fileTypes';
+import { pickFile, type PickedFile } from '@/platform/pickFile';
+import type { FileData } from '@/service/records/FileData';
+import { useController } from '@/lib/registry';
+import { rtl } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 
 /** What a file field reports: a personal file's server path, a picked device file, or none. */
-export type FileChoice = { kind: 'personal'; file: FileData; path: string } | { kind: 'device'; file: PickedFile };
+export type FileChoice =
+  { kind: 'personal'; file: FileData; path: string } | { kind: 'device'; file: PickedFile };
 
 export interface UploadFileWidgetProps {
   acceptType: readonly string[];
@@ -36,12 +37,22 @@ function chosenText(c: FileChoice): string {
 }
 
 const PersonalRow = ({ file, onChoose }: { file: FileData; onChoose: () => void }) => (
-  <Pressable style={styles.card} onPress={onChoose} testID={`personal-file-${file.id}`} accessibilityRole="button">
+  <Pressable
+    style={styles.card}
+    onPress={onChoose}
+    testID={`personal-file-${file.id}`}
+    accessibilityRole="button"
+  >
     <FileCircle extension={file.file_extension} size={48} />
     <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
       {'   فایل شماره   ' + file.id + ' '}
     </Text>
-    <IconButton icon="check-circle" iconColor={colors.success} onPress={onChoose} accessibilityLabel="انتخاب" />
+    <IconButton
+      icon="check-circle"
+      iconColor={colors.success}
+      onPress={onChoose}
+      accessibilityLabel="انتخاب"
+    />
   </Pressable>
 );
 
@@ -80,7 +91,8 @@ const Sheet = observer(function Sheet({
   };
 
   let list;
-  if (files.isLoading) list = <ActivityIndicator size="small" color={colors.primary} testID="sheet-files-loading" />;
+  if (files.isLoading)
+    list = <ActivityIndicator size="small" color={colors.primary} testID="sheet-files-loading" />;
   else if (files.fileList.length > 0)
     list = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.listContent}>
@@ -135,7 +147,12 @@ export function UploadFileWidget({ acceptType, onChanged, testID }: UploadFileWi
         انتخاب فایل
       </Button>
       {chosen ? (
-        <Text style={styles.chosen} numberOfLines={1} ellipsizeMode="middle" testID={testID && `${testID}-chosen`}>
+        <Text
+          style={styles.chosen}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          testID={testID && `${testID}-chosen`}
+        >
           {chosenText(chosen)}
         </Text>
       ) : null}

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { voiceMock } from '../../platform/recordVoice.mock';
-import { AppProviders } from '../../shell/providers';
-import { put, resetRegistry } from '../../shell/registry';
-import { Field } from '../Field';
-import { FormDetailsController } from '../FormDetailsController';
+import { voiceMock } from '@/platform/recordVoice.mock';
+import { AppProviders } from '@/ui/providers';
+import { put, resetRegistry } from '@/lib/registry';
+import { Field } from '@/service/records/form/Field';
+import { FormDetailsController } from '@/forms/FormDetailsController';
 import { FieldItem } from './FieldItem';
 
-jest.mock('../../platform/recordVoice', () => jest.requireActual('../../platform/recordVoice.mock'));
+jest.mock('@/platform/recordVoice', () => jest.requireActual('@/platform/recordVoice.mock'));
 
 let c: FormDetailsController;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '../../ui/theme';
+import { fonts } from '@/ui/theme';
 import { VoiceWidgetState } from './VoiceWidgetState';
 
 const LINEN = '#FAF0E6';

@@ -1,7 +1,7 @@
-import { voiceMock } from '../../platform/recordVoice.mock';
+import { voiceMock } from '@/platform/recordVoice.mock';
 import { playbackAction, recorderAction, VoiceWidgetState, type VoiceFlags } from './VoiceWidgetState';
 
-jest.mock('../../platform/recordVoice', () => jest.requireActual('../../platform/recordVoice.mock'));
+jest.mock('@/platform/recordVoice', () => jest.requireActual('@/platform/recordVoice.mock'));
 
 const ready: VoiceFlags = {
   isRecorderReady: true,

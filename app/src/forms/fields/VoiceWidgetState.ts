@@ -5,7 +5,7 @@ import {
   createVoiceRecorder,
   type VoicePlayer,
   type VoiceRecorder,
-} from '../../platform/recordVoice';
+} from '@/platform/recordVoice';
 
 export type RecorderState = 'stopped' | 'recording' | 'paused';
 export type PlayerState = 'stopped' | 'playing' | 'paused';

@@ -39,11 +39,21 @@ async function post(path: string, fields: Fields): Promise<unknown> {
   return (await serviceClient().post<unknown>(path, formBody(fields))).data;
 }
 
-async function postMultipart(path: string, form: MultipartForm): Promise<unknown> {
+/** Bytes of a multipart body sent so far, and its whole size when the runtime knows it. */
+export type UploadProgressListener = (sent: number, total: number | null) => void;
+
+async function postMultipart(
+  path: string,
+  form: MultipartForm,
+  onProgress?: UploadProgressListener,
+): Promise<unknown> {
   // The runtime writes the multipart content type with its boundary over the default one.
   const body = await toFormData(form);
   return (
-    await serviceClient().post<unknown>(path, body, { headers: { 'Content-Type': 'multipart/form-data' } })
+    await serviceClient().post<unknown>(path, body, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+      onUploadProgress: onProgress && ((e) => onProgress(e.loaded, e.total ?? null)),
+    })
   ).data;
 }
 
@@ -238,9 +248,9 @@ export class ApiProvider {
   }
 
   /** Posts one answer; true when it went through, false (and a console line) when it did not. */
-  async postData(form: MultipartForm): Promise<boolean> {
+  async postData(form: MultipartForm, onProgress?: UploadProgressListener): Promise<boolean> {
     return guard(
-      async () => (await postMultipart('zin_del_post.php', form), true),
+      async () => (await postMultipart('zin_del_post.php', form, onProgress), true),
       (e) => {
         console.log('Error ' + String(e));
         return false;
@@ -314,9 +324,9 @@ export class ApiProvider {
   }
 
   /** Multipart "user_id", "extension", "name", "file"; one request per file. */
-  async uploadFiles(form: MultipartForm): Promise<boolean> {
+  async uploadFiles(form: MultipartForm, onProgress?: UploadProgressListener): Promise<boolean> {
     return guard(
-      async () => (await postMultipart('file_manager_upload.php', form), true),
+      async () => (await postMultipart('file_manager_upload.php', form, onProgress), true),
       () => false,
     );
   }

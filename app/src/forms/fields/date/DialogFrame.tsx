@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { rtl } from '../../../ui/rtl';
-import { colors } from '../../../ui/theme';
+import { rtl } from '@/ui/rtl';
+import { colors } from '@/ui/theme';
 
 /** A centred card over a dimmed screen; the back key and a tap outside dismiss it. */
 export function DialogFrame({
@@ -17,7 +17,11 @@ export function DialogFrame({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
       <View style={[styles.overlay, rtl]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID={testID && `${testID}-backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          testID={testID && `${testID}-backdrop`}
+        />
         <View style={styles.card} testID={testID}>
           {children}
         </View>

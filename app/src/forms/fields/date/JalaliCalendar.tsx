@@ -2,8 +2,8 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { MONTHS, WEEKDAYS } from '../../../ui/format';
-import { colors, fonts } from '../../../ui/theme';
+import { MONTHS, WEEKDAYS } from '@/lib/format';
+import { colors, fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import {
   addMonths,
@@ -184,7 +184,9 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
                   setView('days');
                 }}
               >
-                <Text style={[styles.yearText, !enabled && styles.disabled, i + 1 === shown.jm && styles.current]}>
+                <Text
+                  style={[styles.yearText, !enabled && styles.disabled, i + 1 === shown.jm && styles.current]}
+                >
                   {name}
                 </Text>
               </Pressable>
@@ -208,7 +210,13 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
 const styles = StyleSheet.create({
   header: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingVertical: 14 },
   headerYear: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right' },
-  headerDate: { color: colors.white, fontFamily: fonts.dana, fontSize: 22, fontWeight: 'bold', textAlign: 'right' },
+  headerDate: {
+    color: colors.white,
+    fontFamily: fonts.dana,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'right',
+  },
   nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   titleButton: { flexDirection: 'row', alignItems: 'center' },
   title: { fontFamily: fonts.dana, fontSize: 16, fontWeight: 'bold' },
@@ -216,7 +224,13 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: 8, paddingBottom: 4 },
   row: { flexDirection: 'row' },
   cell: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
-  head: { fontFamily: fonts.sans1, color: '#757575', textAlign: 'center', textAlignVertical: 'center', lineHeight: 42 },
+  head: {
+    fontFamily: fonts.sans1,
+    color: '#757575',
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    lineHeight: 42,
+  },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontFamily: fonts.sans1, fontSize: 15, color: '#212121', textAlign: 'center' },
   disabled: { color: '#BDBDBD' },

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '../../../ui/theme';
+import { fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import type { TimeDialogProps } from './TimeDialog.types';
 
@@ -16,13 +16,16 @@ function dateAt(hour: number, minute: number): Date {
 /** Android's own time dialog, opened once while this element is shown. */
 function AndroidTimeDialog({ initial, onPick, onDismiss }: TimeDialogProps) {
   const handlers = useRef({ onPick, onDismiss });
-  handlers.current = { onPick, onDismiss };
+  useEffect(() => {
+    handlers.current = { onPick, onDismiss };
+  });
   useEffect(() => {
     DateTimePickerAndroid.open({
       value: dateAt(initial.hour, initial.minute),
       mode: 'time',
       is24Hour: true,
-      onValueChange: (_e, date) => handlers.current.onPick({ hour: date.getHours(), minute: date.getMinutes() }),
+      onValueChange: (_e, date) =>
+        handlers.current.onPick({ hour: date.getHours(), minute: date.getMinutes() }),
       onDismiss: () => handlers.current.onDismiss(),
     });
     return () => {

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ltr } from '../../../ui/rtl';
-import { colors, fonts } from '../../../ui/theme';
+import { ltr } from '@/ui/rtl';
+import { colors, fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import { persianDigits } from './jalaliDates';
 import type { TimeDialogProps } from './TimeDialog.types';
