@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { Text } from '@/ui/Text';
+import { colors } from '@/ui/theme';
 
 const PICTURES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic'];
 
@@ -19,26 +19,27 @@ export function FileCircle({
   size: number;
   testID?: string;
 }) {
-  const [failed, setFailed] = useState(false);
   const ext = (extension ?? '').trim();
-  const picture = pictureUrl !== undefined && PICTURES.includes(ext.toLowerCase()) && !failed;
   const round = { width: size, height: size, borderRadius: size / 2 };
+  const label = (
+    <Text color={colors.white} bold align="center" size={size > 60 ? 'headline' : 'small'} numberOfLines={1}>
+      {ext === '' ? '؟' : ext.toUpperCase()}
+    </Text>
+  );
+  if (pictureUrl !== undefined && PICTURES.includes(ext.toLowerCase())) {
+    return (
+      <RemoteImage
+        uri={pictureUrl}
+        contentFit="fill"
+        style={[styles.circle, round]}
+        fallback={label}
+        testID={testID}
+      />
+    );
+  }
   return (
     <View style={[styles.circle, round]} testID={testID}>
-      {picture ? (
-        <Image
-          source={{ uri: pictureUrl }}
-          style={round}
-          contentFit="fill"
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-          testID={testID && `${testID}-picture`}
-        />
-      ) : (
-        <Text style={[styles.ext, { fontSize: size > 60 ? 18 : 13 }]} numberOfLines={1}>
-          {ext === '' ? '؟' : ext.toUpperCase()}
-        </Text>
-      )}
+      {label}
     </View>
   );
 }
@@ -50,5 +51,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  ext: { color: colors.white, fontFamily: fonts.sans1, fontWeight: 'bold', paddingHorizontal: 4 },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { bytesSent } from '@/lib/format';
@@ -9,7 +9,10 @@ import type { FileData } from '@/service/records/FileData';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { closeDialog, showDialog, showSnack } from '@/ui/notices';
 import { useController } from '@/lib/registry';
+import { ListState } from '@/ui/ListState';
 import { rtl } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { FileCircle } from './FileCircle';
 import { FileManagerController, type UploadProgress } from './FileManagerController';
@@ -105,26 +108,20 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
 });
 
 const Lower = observer(function Lower({ c }: { c: FileManagerController }) {
-  if (c.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="small" color={colors.primary} testID="files-loading" />
-      </View>
-    );
-  }
-  if (c.fileList.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.plain}>فایلی وجود ندارد</Text>
-      </View>
-    );
-  }
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="file-list">
-      {c.fileList.map((f) => (
-        <FileRow key={f.id} c={c} file={f} />
-      ))}
-    </ScrollView>
+    <ListState
+      testID="files"
+      spinner="small"
+      loading={c.isLoading}
+      data={c.fileList}
+      emptyText="فایلی وجود ندارد"
+    >
+      <ScrollView contentContainerStyle={styles.list} testID="file-list">
+        {c.fileList.map((f) => (
+          <FileRow key={f.id} c={c} file={f} />
+        ))}
+      </ScrollView>
+    </ListState>
   );
 });
 
@@ -133,26 +130,23 @@ export function FileManager() {
   const c = useController(FileManagerController, () => new FileManagerController());
   useWhenShown(() => void c.fetchFiles());
   return (
-    <View style={[styles.root, rtl]} testID="screen-FileManager">
-      <CustomAppBar height={85} title="مدیریت فایل ها" />
+    <Screen testID="screen-FileManager" appBar={<CustomAppBar height={85} title="مدیریت فایل ها" />}>
       <View style={styles.upperArea}>
         <Upper c={c} />
       </View>
       <View style={styles.lowerArea}>
         <Lower c={c} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 export default FileManager;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
   upperArea: { flex: 3 },
   lowerArea: { flex: 9 },
   upper: { marginTop: 25, alignItems: 'center', gap: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   card: {
     flexDirection: 'row',
@@ -166,8 +160,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
   bold: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
-  progress: { fontFamily: fonts.sans1, fontSize: 13, color: '#616161', textAlign: 'center' },
-  plain: { fontFamily: fonts.sans1, fontSize: 15, textAlign: 'center' },
+  progress: { fontFamily: fonts.sans1, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
   label: { fontFamily: fonts.sans1 },
   dialogRow: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
 });

@@ -13,6 +13,8 @@ type Common<T> = {
   error?: string | null;
   /** `<testID>-loading`, `-empty`, `-error` and the list itself. */
   testID: string;
+  /** The loading spinner's size. */
+  spinner?: 'small' | 'large';
 };
 
 type Props<T> = Common<T> &
@@ -24,11 +26,11 @@ type Props<T> = Common<T> &
 
 /** A loaded collection's three faces: a spinner while it loads, its empty (or error) text, the items. */
 export function ListState<T>(props: Props<T>) {
-  const { loading, data, emptyText, error, testID } = props;
+  const { loading, data, emptyText, error, testID, spinner = 'large' } = props;
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID={`${testID}-loading`} size="large" color={colors.primary} />
+        <ActivityIndicator testID={`${testID}-loading`} size={spinner} color={colors.primary} />
       </View>
     );
   }
@@ -51,7 +53,7 @@ export function ListState<T>(props: Props<T>) {
     );
   }
   if (props.children !== undefined) return <>{props.children}</>;
-  const { loading: _l, data: _d, emptyText: _e, error: _r, testID: _t, ...list } = props;
+  const { loading: _l, data: _d, emptyText: _e, error: _r, testID: _t, spinner: _s, ...list } = props;
   return <FlatList {...(list as Omit<FlatListProps<T>, 'data'>)} data={data} testID={testID} />;
 }
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -18,12 +18,15 @@ export function RemoteImage({
   contentFit = 'cover',
   testID = 'remote-image',
   accessibilityLabel,
+  fallback,
 }: {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
   accessibilityLabel?: string;
+  /** Shown instead of the broken-picture icon when there is no picture to show. */
+  fallback?: ReactNode;
 }) {
   const [state, setState] = useState<{ uri: typeof uri; phase: Phase }>({
     uri,
@@ -61,7 +64,7 @@ export function RemoteImage({
       ) : null}
       {failed ? (
         <View style={styles.centre} testID={`${testID}-error`}>
-          <MaterialCommunityIcons name="image-broken-variant" size={32} color={colors.inactive} />
+          {fallback ?? <MaterialCommunityIcons name="image-broken-variant" size={32} color={colors.inactive} />}
         </View>
       ) : null}
     </View>

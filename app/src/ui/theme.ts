@@ -39,6 +39,9 @@ export const colors = {
   /** The form stepper's buttons. */
   stepForward: '#29B6F6',
   stepFinal: '#1565C0',
+  /** The voice field's boxes: linen fill, indigo border and buttons. */
+  linen: '#FAF0E6',
+  indigo: '#3F51B5',
   /** Behind a modal sheet; a light veil on blue. */
   backdrop: 'rgba(0,0,0,0.4)',
   veil: 'rgba(255,255,255,0.15)',

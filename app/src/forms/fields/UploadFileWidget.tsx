@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -20,6 +19,7 @@ import { pickFile, type PickedFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
 import { useController } from '@/lib/registry';
 import { rtl } from '@/ui/rtl';
+import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 
 /** What a file field reports: a personal file's server path, a picked device file, or none. */
@@ -166,8 +166,8 @@ export function UploadFileWidget({ acceptType, onChanged, testID }: UploadFileWi
 const styles = StyleSheet.create({
   box: { alignItems: 'stretch' },
   label: { fontFamily: fonts.sans1 },
-  chosen: { fontFamily: fonts.sans1, fontSize: 13, color: '#424242', textAlign: 'right', marginTop: 6 },
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end', alignItems: 'center' },
+  chosen: { fontFamily: fonts.sans1, fontSize: 13, color: colors.textBody, textAlign: 'right', marginTop: 6 },
+  overlay: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end', alignItems: 'center' },
   fill: { flex: 1, alignSelf: 'stretch' },
   sheet: {
     width: '100%',

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fonts } from '@/ui/theme';
 import { VoiceWidgetState } from './VoiceWidgetState';
-
-const LINEN = '#FAF0E6';
-const INDIGO = '#3F51B5';
 
 function VoiceBox({
   label,
@@ -24,7 +22,7 @@ function VoiceBox({
     <View style={styles.box}>
       <Button
         mode="contained"
-        buttonColor={INDIGO}
+        buttonColor={colors.indigo}
         disabled={onPress === null}
         onPress={onPress ?? undefined}
         testID={testID}
@@ -87,9 +85,9 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     height: 80,
-    backgroundColor: LINEN,
+    backgroundColor: colors.linen,
     borderWidth: 3,
-    borderColor: INDIGO,
+    borderColor: colors.indigo,
     borderRadius: 6,
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,5 +96,5 @@ const styles = StyleSheet.create({
   },
   label: { fontFamily: fonts.sans1, minWidth: 48 },
   status: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 15, textAlign: 'right', flex: 1 },
-  refused: { fontFamily: fonts.sans1, fontSize: 12, color: '#9E9E9E', textAlign: 'right' },
+  refused: { fontFamily: fonts.sans1, fontSize: 12, color: colors.inactive, textAlign: 'right' },
 });

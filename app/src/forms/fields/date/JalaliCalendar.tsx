@@ -1,8 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { MONTHS, WEEKDAYS } from '@/lib/format';
+import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import {
@@ -226,14 +227,14 @@ const styles = StyleSheet.create({
   cell: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
   head: {
     fontFamily: fonts.sans1,
-    color: '#757575',
+    color: colors.placeholderForm,
     textAlign: 'center',
     textAlignVertical: 'center',
     lineHeight: 42,
   },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontFamily: fonts.sans1, fontSize: 15, color: '#212121', textAlign: 'center' },
-  disabled: { color: '#BDBDBD' },
+  dayText: { fontFamily: fonts.sans1, fontSize: 15, color: colors.inputForm, textAlign: 'center' },
+  disabled: { color: colors.divider },
   today: { borderWidth: 1, borderColor: colors.primary },
   todayText: { color: colors.primary, fontWeight: 'bold' },
   selected: { backgroundColor: colors.primary },
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   yearCell: { width: '25%', height: YEAR_ROW, alignItems: 'center', justifyContent: 'center' },
   monthCell: { width: '33.33%', height: 56, alignItems: 'center', justifyContent: 'center' },
-  yearText: { fontFamily: fonts.sans1, fontSize: 15, color: '#212121', textAlign: 'center' },
+  yearText: { fontFamily: fonts.sans1, fontSize: 15, color: colors.inputForm, textAlign: 'center' },
   current: { color: colors.primary, fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   action: { fontFamily: fonts.sans1 },

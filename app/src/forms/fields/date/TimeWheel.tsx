@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ltr } from '@/ui/rtl';
+import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import { persianDigits } from './jalaliDates';
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
   headerText: { color: colors.white, fontFamily: fonts.dana, fontSize: 30, fontWeight: 'bold' },
   columns: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8, gap: 16 },
   column: { flex: 1 },
-  caption: { fontFamily: fonts.sans1, color: '#757575', textAlign: 'center', marginBottom: 4 },
+  caption: { fontFamily: fonts.sans1, color: colors.placeholderForm, textAlign: 'center', marginBottom: 4 },
   list: { height: ROW * 5 },
   item: { height: ROW, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   selected: { backgroundColor: colors.primary },
-  itemText: { fontFamily: fonts.sans1, fontSize: 17, color: '#212121' },
+  itemText: { fontFamily: fonts.sans1, fontSize: 17, color: colors.inputForm },
   selectedText: { color: colors.white, fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { fontFamily: fonts.sans1 },
