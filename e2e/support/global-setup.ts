@@ -81,6 +81,8 @@ export default async function globalSetup(): Promise<void> {
       OFFICE_DATA_DIR: dataDir,
       OFFICE_TOKEN: token,
       OFFICE_WEB_DIR: webDir,
+      // Every test browser comes from loopback: its refused codes and ids are not guesses.
+      OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
     },
     stdio: ['ignore', log, log],
     detached: true, // its own process group, so teardown stops npm and the server together

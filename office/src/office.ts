@@ -24,7 +24,7 @@ export class Office {
     if (typeof value !== 'string' || value.trim() === '') throw refuse.bad('شناسه کاربر ارسال نشده است');
     const id = wholeNumber(value);
     const user = id === null ? undefined : this.repo.user(id);
-    if (!user) throw refuse.notFound('کاربر پیدا نشد');
+    if (!user) throw refuse.unknown(404, 'کاربر پیدا نشد');
     return user;
   }
 
@@ -162,7 +162,7 @@ export class Office {
   /** A valid code: known, unexpired, under its usage limit. */
   validDiscount(code: string): DiscountRow {
     const d = this.repo.discount(code.trim());
-    if (!d) throw refuse.bad('کد تخفیف معتبر نیست');
+    if (!d) throw refuse.unknown(400, 'کد تخفیف معتبر نیست');
     if (d.expire_at <= this.nowSeconds()) throw refuse.bad('کد تخفیف منقضی شده است');
     if (!underLimit(d)) throw refuse.bad('ظرفیت استفاده از این کد تخفیف تمام شده است');
     return d;
@@ -363,7 +363,7 @@ export class Office {
   orderOf(value: unknown): OrderRow {
     const id = wholeNumber(value);
     const order = id === null ? undefined : this.repo.order(id);
-    if (!order) throw refuse.notFound('سفارش پیدا نشد');
+    if (!order) throw refuse.unknown(404, 'سفارش پیدا نشد');
     return order;
   }
 

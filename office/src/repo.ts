@@ -18,6 +18,14 @@ export interface AnswerRow { id: number; order_id: number; meta_id: string; type
 export interface TicketRow { id: number; order_id: number; user_id: number | null; admin_id: number | null; message: string; file: string | null; file_type: string | null; admin_seen: number; user_seen: number; created_at: number; user_name?: string | null }
 export interface SmsRow { phone: string; text: string; created_at: number }
 
+/**
+ * A new user or order id: 15 random digits (about 50 bits), below 2^53 so a reader that makes a
+ * number of it stays exact. Ids made before, of 10 digits, stay valid.
+ */
+export function randomId(): number {
+  return crypto.randomInt(100_000, 1_000_000) * 1_000_000_000 + crypto.randomInt(0, 1_000_000_000);
+}
+
 export class Repo {
   constructor(readonly db: Db, private readonly now: () => number = Date.now) {}
 
@@ -76,7 +84,7 @@ export class Repo {
   /** User ids are random too: the id is all the app shows the office, so it must not be guessable from another. */
   createUser(code: string, name: string | null): UserRow {
     for (;;) {
-      const id = crypto.randomInt(1_000_000_000, 9_999_999_999);
+      const id = randomId();
       if (this.user(id)) continue;
       return this.db.prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?) RETURNING *').get(id, code, name, this.now()) as UserRow;
     }
@@ -261,7 +269,7 @@ export class Repo {
       "INSERT INTO orders (id, user_id, form_id, answer_key, title, price, status, status_title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, 'init', NULL, NULL, ?)",
     );
     for (;;) {
-      const id = crypto.randomInt(1_000_000_000, 9_999_999_999);
+      const id = randomId();
       if (this.order(id)) continue;
       insert.run(id, o.user_id, o.form_id, o.answer_key, o.title, o.price, this.now());
       return this.order(id)!;

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { loadCatalogue, pictureFolder } from './catalogue.ts';
 import { openDb, type Db } from './db.ts';
 import { Refusal } from './errors.ts';
+import { GuessGuard } from './guard.ts';
 import { Office } from './office.ts';
 import { Repo } from './repo.ts';
 import { clientRoutes } from './routes/client.ts';
@@ -110,8 +111,14 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
     },
   });
 
+  const guard = new GuessGuard(settings.guessLimit, settings.guessWindowMs, settings.guessLoopbackExempt);
+  guard.install(app, '/zin_del/api/');
+
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof Refusal) return reply.status(err.statusCode).send({ message: err.message });
+    if (err instanceof Refusal) {
+      if (err.guess && GuessGuard.watches(req, '/zin_del/api/')) guard.miss(req.ip);
+      return reply.status(err.statusCode).send({ message: err.message });
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ message: refusalText[status] ?? refusalText[400] });
     req.log.error(err);

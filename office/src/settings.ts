@@ -30,6 +30,11 @@ export interface Settings {
   stopGraceMs: number;
   /** Origins besides the office's own whose pages may call it from a browser. */
   corsOrigins: string[];
+  /** Unknown ids or codes one address may name per window before it is answered 429 (0: no limit). */
+  guessLimit: number;
+  guessWindowMs: number;
+  /** Loopback addresses are not counted (for tests, which all come from loopback). */
+  guessLoopbackExempt: boolean;
 }
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -37,6 +42,13 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${name} is not a positive number of seconds: ${raw}`);
   return Math.round(value * 1000);
+}
+
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number, 0 or more: ${raw}`);
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -58,6 +70,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyTimeoutMs: seconds(env, 'OFFICE_BODY_TIMEOUT_S', 20),
     idleTimeoutMs: seconds(env, 'OFFICE_IDLE_TIMEOUT_S', 10),
     stopGraceMs: seconds(env, 'OFFICE_STOP_GRACE_S', 3),
+    guessLimit: wholeSetting(env, 'OFFICE_GUESS_LIMIT', 20),
+    guessWindowMs: seconds(env, 'OFFICE_GUESS_WINDOW_S', 60),
+    guessLoopbackExempt: env.OFFICE_GUESS_LOOPBACK_EXEMPT === '1',
     corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
   };
 }

@@ -34,6 +34,7 @@ export async function startOffice(opts: { dataDir?: string; webDir?: string; env
     OFFICE_DATA_DIR: dataDir,
     OFFICE_TOKEN: testToken,
     OFFICE_WEB_DIR: opts.webDir ?? path.join(dataDir, 'no-web'),
+    OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
     ...opts.env,
   });
   const server = await buildOffice(settings);
@@ -122,7 +123,7 @@ export interface OfficeProcess extends Reachable {
 export async function spawnOffice(dataDir: string, env: Record<string, string> = {}): Promise<OfficeProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, OFFICE_PORT: '0', OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: path.join(dataDir, 'no-web'), ...env },
+    env: { ...process.env, OFFICE_PORT: '0', OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: path.join(dataDir, 'no-web'), OFFICE_GUESS_LOOPBACK_EXEMPT: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

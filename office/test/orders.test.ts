@@ -56,7 +56,7 @@ describe('zin_del_post.php and my_orders.php', () => {
       { ...order, id: undefined, created_at: undefined },
       { id: undefined, user_id: user, form_id: '1', answer_key: '4242', is_done: '0', status: 'init', created_at: undefined, title: 'تمدید گذرنامه', price: '250000', file: null, status_title: null },
     );
-    assert.match(order.id, /^\d{10}$/);
+    assert.match(order.id, /^\d{15}$/);
     assert.ok(!Number.isNaN(Date.parse(order.created_at)));
 
     const view = (await get(`${o.base}/office/orders/${order.id}`, bearer(o.token))).body;
