@@ -14,7 +14,8 @@ import { Office } from './office.ts';
 import { Repo } from './repo.ts';
 import { clientRoutes } from './routes/client.ts';
 import { consoleRoutes } from './routes/console.ts';
-import { payRoutes } from './routes/pay.ts';
+import { testGateway } from './routes/pay.ts';
+import { sliderRoutes } from './routes/slider.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { consoleToken, seedCatalogue, type Settings } from './settings.ts';
 import { pictureExtensions, UploadStore } from './uploads.ts';
@@ -186,9 +187,11 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
     return reply.status(404).send({ message: 'یافت نشد' });
   });
 
-  await app.register(clientRoutes(office, settings), { prefix: '/zin_del/api' });
+  const gateway = settings.gateway === 'test' ? testGateway(office, settings) : null;
+  await app.register(clientRoutes(office, gateway), { prefix: '/zin_del/api' });
   await app.register(smsRoutes(office));
-  await app.register(payRoutes(office, settings));
+  if (gateway) await app.register(gateway.routes);
+  await app.register(sliderRoutes(office, settings));
   await app.register(consoleRoutes(office, token), { prefix: '/office' });
 
   return {

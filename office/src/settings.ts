@@ -1,11 +1,34 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const officeRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(officeRoot, '..');
 export const seedCatalogue = path.join(officeRoot, 'seed', 'catalogue.json');
+
+export const gatewayNames = ['test', 'none'] as const;
+export type GatewayName = (typeof gatewayNames)[number];
+
+/**
+ * The test gateway credits a wallet without any payment, so it is on by default only for a data
+ * folder that is plainly local: the repository's own or one under the system's temp folder.
+ */
+export function defaultGateway(dataDir: string): GatewayName {
+  const inside = (dir: string) => {
+    const rel = path.relative(path.resolve(dir), path.resolve(dataDir));
+    return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+  };
+  return inside(repoRoot) || inside(os.tmpdir()) ? 'test' : 'none';
+}
+
+export function gatewaySetting(env: NodeJS.ProcessEnv, dataDir: string): GatewayName {
+  const given = env.OFFICE_GATEWAY;
+  if (given === undefined || given === '') return defaultGateway(dataDir);
+  if (!(gatewayNames as readonly string[]).includes(given)) throw new Error(`OFFICE_GATEWAY must be one of ${gatewayNames.join(', ')}: ${given}`);
+  return given as GatewayName;
+}
 
 /** A console token shorter than this is refused: it is the one key to every wallet. */
 export const minTokenLength = 24;
@@ -35,6 +58,8 @@ export interface Settings {
   guessWindowMs: number;
   /** Loopback addresses are not counted (for tests, which all come from loopback). */
   guessLoopbackExempt: boolean;
+  /** Where top-ups are paid: the built-in test gateway, or none (top-ups are refused). */
+  gateway: GatewayName;
 }
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -58,10 +83,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!(mb > 0)) throw new Error(`OFFICE_MAX_UPLOAD_MB is not a positive number: ${env.OFFICE_MAX_UPLOAD_MB}`);
   const token = (env.OFFICE_TOKEN ?? '').trim();
   if (token && token.length < minTokenLength) throw new Error(`OFFICE_TOKEN must be at least ${minTokenLength} characters long`);
+  const dataDir = path.resolve(env.OFFICE_DATA_DIR || path.join(officeRoot, 'data'));
   return {
     port,
     host: env.OFFICE_HOST || '127.0.0.1',
-    dataDir: path.resolve(env.OFFICE_DATA_DIR || path.join(officeRoot, 'data')),
+    dataDir,
     webDir: path.resolve(repoRoot, env.OFFICE_WEB_DIR || path.join(repoRoot, 'app', 'dist')),
     token: token || null,
     maxUploadBytes: Math.round(mb * 1024 * 1024),
@@ -73,6 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     guessLimit: wholeSetting(env, 'OFFICE_GUESS_LIMIT', 20),
     guessWindowMs: seconds(env, 'OFFICE_GUESS_WINDOW_S', 60),
     guessLoopbackExempt: env.OFFICE_GUESS_LOOPBACK_EXEMPT === '1',
+    gateway: gatewaySetting(env, dataDir),
     corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
   };
 }

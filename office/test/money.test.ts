@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import os from 'node:os';
+import path from 'node:path';
+import { readSettings } from '../src/settings.ts';
 import { bearer, credit, get, postForm, signIn, startOffice, userRecord, type Running } from './helpers.ts';
 
 let o: Running;
@@ -149,6 +152,38 @@ describe('zarinpal.php and the payment page', () => {
     assert.equal((await fetch(`${o.base}${other}/pay`, { method: 'POST' })).status, 409);
     assert.equal((await userRecord(o, id)).credit, '150000');
     assert.equal((await fetch(`${o.base}/pay/${'0'.repeat(32)}/pay`, { method: 'POST' })).status, 404);
+  });
+});
+
+describe('the payment gateway', () => {
+  test('the built-in page says it is a test gateway', async () => {
+    const id = await newUser();
+    const url = (await postForm(o.api + 'zarinpal.php', { user_id: id, amount: '5000' })).body.url;
+    assert.match(await (await fetch(url)).text(), /درگاه آزمایشی: پولی جابه جا نمی شود/);
+  });
+
+  test('it is on by default only for a local data folder; without a gateway a top-up is refused and nothing is recorded', async () => {
+    const cases: [env: Record<string, string>, gateway: string][] = [
+      [{}, 'test'],
+      [{ OFFICE_DATA_DIR: path.join(os.tmpdir(), 'office-x') }, 'test'],
+      [{ OFFICE_DATA_DIR: '/var/lib/zindel-office' }, 'none'],
+      [{ OFFICE_DATA_DIR: '/var/lib/zindel-office', OFFICE_GATEWAY: 'test' }, 'test'],
+      [{ OFFICE_GATEWAY: 'none' }, 'none'],
+    ];
+    for (const [env, gateway] of cases) assert.equal(readSettings(env).gateway, gateway, JSON.stringify(env));
+    assert.throws(() => readSettings({ OFFICE_GATEWAY: 'zarinpal' }), /OFFICE_GATEWAY/);
+
+    const closed = await startOffice({ env: { OFFICE_GATEWAY: 'none' } });
+    try {
+      const id = await signIn(closed, '09131110000');
+      const res = await postForm(closed.api + 'zarinpal.php', { user_id: id, amount: '5000' });
+      assert.equal(res.status, 503);
+      assert.equal(typeof res.body.message, 'string');
+      assert.equal((await fetch(`${closed.base}/pay/${'0'.repeat(32)}`)).status, 404);
+      assert.deepEqual((await postForm(closed.api + 'my_transactions.php', { user_id: id })).body, []);
+    } finally {
+      await closed.stop();
+    }
   });
 });
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { refuse } from '../errors.ts';
+import { Refusal, refuse } from '../errors.ts';
 import type { Office } from '../office.ts';
-import type { Settings } from '../settings.ts';
+import type { PaymentGateway } from '../gateway.ts';
 import { pictureExtensions } from '../uploads.ts';
 import { replySchema as r, view } from '../views.ts';
-import { publicBase } from './base.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -20,7 +19,7 @@ function fields(req: FastifyRequest): Fields {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 // The scripts the app calls, under /zin_del/api/.
-export function clientRoutes(office: Office, settings: Settings) {
+export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
   const { repo, uploads } = office;
 
   return async (app: FastifyInstance) => {
@@ -91,8 +90,9 @@ export function clientRoutes(office: Office, settings: Settings) {
 
     app.post('/zarinpal.php', r.topUp, async (req) => {
       const f = fields(req);
+      if (!gateway) throw new Refusal(503, 'درگاه پرداخت در دسترس نیست');
       const t = office.startTopUp(f.user_id, f.amount);
-      return { status: true, url: `${publicBase(req, settings.publicUrl)}/pay/${t.ref_id}`, amount: String(t.amount) };
+      return { status: true, url: gateway.paymentUrl(t, req), amount: String(t.amount) };
     });
 
     app.post('/withdraw.php', r.done, async (req) => {

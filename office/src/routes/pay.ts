@@ -3,7 +3,7 @@ import { Refusal } from '../errors.ts';
 import type { Office } from '../office.ts';
 import type { Settings } from '../settings.ts';
 import { thousands } from '../text.ts';
-import { replySchema, view } from '../views.ts';
+import type { PaymentGateway } from '../gateway.ts';
 import { publicBase } from './base.ts';
 
 const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -22,12 +22,19 @@ main{background:#fff;border-radius:12px;box-shadow:0 2px 12px #0002;padding:24px
 h1{font-size:20px;color:#1145B4}.amount{font-size:26px;font-weight:bold;margin:16px 0}
 button{font:inherit;font-size:16px;border:0;border-radius:8px;padding:12px 20px;margin:6px;cursor:pointer;min-width:120px}
 .pay{background:#1C5DE9;color:#fff}.cancel{background:#eee;color:#a00}form{display:inline}
+.test{background:#fff4d6;color:#7a5200;border-radius:8px;padding:8px;font-size:14px;margin:0 0 8px}
 </style></head><body><main>${body}</main></body></html>`);
 }
 
-// The office's own payment page behind "zarinpal.php" (there is no outside gateway here), and the slider feed.
-export function payRoutes(office: Office, settings: Settings) {
-  return async (app: FastifyInstance) => {
+/**
+ * The test gateway: the office's own payment page. It credits the wallet without any payment, and
+ * says so on the page; a real office puts its payment provider in its place (see PaymentGateway).
+ */
+export function testGateway(office: Office, settings: Settings): PaymentGateway {
+  return {
+    name: 'test',
+    paymentUrl: (topUp, req) => `${publicBase(req, settings.publicUrl)}/pay/${topUp.ref_id}`,
+    routes: async (app: FastifyInstance) => {
     app.get('/pay/:ref', async (req, reply) => {
       const { ref } = req.params as { ref: string };
       const t = office.topUp(ref);
@@ -37,8 +44,9 @@ export function payRoutes(office: Office, settings: Settings) {
       }
       const action = (what: string) => `/pay/${encodeURIComponent(ref)}/${what}`;
       return page(
-        reply, 200, 'درگاه پرداخت',
-        `<h1>درگاه پرداخت دفتر</h1><p>افزایش اعتبار کیف پول</p><div class="amount">${thousands(t.amount)} تومان</div>
+        reply, 200, 'درگاه پرداخت آزمایشی',
+        `<p class="test">درگاه آزمایشی: پولی جابه جا نمی شود و مبلغ بدون پرداخت به کیف پول افزوده می شود.</p>
+<h1>درگاه پرداخت آزمایشی دفتر</h1><p>افزایش اعتبار کیف پول</p><div class="amount">${thousands(t.amount)} تومان</div>
 <form method="post" action="${action('pay')}"><button class="pay" type="submit">پرداخت</button></form>
 <form method="post" action="${action('cancel')}"><button class="cancel" type="submit">انصراف</button></form>`,
       );
@@ -61,10 +69,6 @@ export function payRoutes(office: Office, settings: Settings) {
     };
     app.post('/pay/:ref/pay', settle(true));
     app.post('/pay/:ref/cancel', settle(false));
-
-    app.get('/Slider.php', replySchema.slides, async (req) => {
-      const base = publicBase(req, settings.publicUrl);
-      return office.repo.slides().map((s) => view.slide(s, base));
-    });
+    },
   };
 }
