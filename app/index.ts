@@ -1,5 +1,6 @@
+import { log } from './src/lib/logger';
 import { main } from './src/shell/main';
 
 main().catch((e: unknown) => {
-  console.error('start-up failed', e);
+  log.error('start-up failed', e);
 });

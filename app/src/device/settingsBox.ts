@@ -1,3 +1,4 @@
+import { log } from '@/lib/logger';
 import { settingsStorage } from '@/platform/settingsStorage';
 
 // The settings box: a synchronous in-memory view of its stored values, loaded by open() and
@@ -7,7 +8,7 @@ import { settingsStorage } from '@/platform/settingsStorage';
 const raw = new Map<string, string>();
 
 function persist(work: Promise<void>): void {
-  work.catch((e: unknown) => console.warn('settings box: write failed', e));
+  work.catch((e: unknown) => log.warn('settings box: write failed', e));
 }
 
 function decode(text: string): unknown {

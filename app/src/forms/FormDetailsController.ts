@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { Latest, latestList } from '@/lib/latestList';
+import { log } from '@/lib/logger';
 import { apiProvider, type UploadProgressListener } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
 import { TypeOfData } from '@/service/records/form/TypeOfData';
@@ -102,14 +104,14 @@ export class FormDetailsController {
 
   private stepIndex = 0;
   private answers: FormRequest[] = [];
-  private loadSeq = 0;
+  private readonly loads = new Latest();
   /** After a submission that could not post everything: what is still to send, and under which key. */
   private pending: { formId: number; userId: string; answerKey: number; unsent: FormRequest[] } | null = null;
   /** The payment of the current order went through; a retry must not pay again. */
   private paymentDone = false;
 
   constructor() {
-    makeAutoObservable<FormDetailsController, 'loadSeq'>(this, { loadSeq: false });
+    makeAutoObservable<FormDetailsController, 'loads'>(this, { loads: false });
   }
 
   get currentStep(): number {
@@ -153,25 +155,20 @@ export class FormDetailsController {
     return this.pending?.unsent.length ?? 0;
   }
 
-  async getData(formId: number | string): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.isLoaded = false;
-    let loaded: Zindel | undefined;
-    try {
-      const result = await apiProvider.getFormDetails(formId);
-      loaded = fold(
-        result,
-        () => undefined,
-        (z) => z,
-      );
-    } catch (e) {
+  /** Loads the definition; a newer load owns the screen, an older answer changes nothing. */
+  getData(formId: number | string): Promise<void> {
+    return latestList(this.loads, {
+      start: () => (this.isLoaded = false),
+      fetch: () => apiProvider.getFormDetails(formId),
+      take: (result) =>
+        fold(
+          result,
+          () => undefined,
+          (z) => (this.form = z),
+        ),
+      settle: () => (this.isLoaded = true),
       // A definition that cannot be read is shown like a missing one, never as an endless spinner.
-      console.log('Error ', e);
-    }
-    if (seq !== this.loadSeq) return; // a newer load owns the screen
-    runInAction(() => {
-      if (loaded) this.form = loaded;
-      this.isLoaded = true;
+      onError: (e) => log.info('Error ', e),
     });
   }
 
@@ -212,7 +209,7 @@ export class FormDetailsController {
       return (await apiProvider.postData(form, onProgress)) === true;
     } catch (e) {
       // For instance a local file that can no longer be read.
-      console.log('Error ', e);
+      log.info('Error ', e);
       return false;
     }
   }
@@ -221,7 +218,7 @@ export class FormDetailsController {
     try {
       return (await apiProvider.payFormCost(cost, discount)) === true;
     } catch (e) {
-      console.log('Error ', e);
+      log.info('Error ', e);
       return false;
     }
   }

@@ -1,4 +1,4 @@
-import { pictureBaseUrl } from '@/service/transport/addresses';
+import { pictureUrl } from '@/service/transport/addresses';
 
 /** Which picture the profile's avatar shows. */
 export type AvatarPicture =
@@ -10,6 +10,6 @@ export type AvatarPicture =
  */
 export function avatarPicture(localPath: string, avatar: string | null | undefined): AvatarPicture {
   if (localPath !== '') return { kind: 'local', uri: localPath };
-  if (avatar && avatar.trim() !== '') return { kind: 'server', uri: `${pictureBaseUrl()}/${avatar}` };
-  return { kind: 'default' };
+  const server = pictureUrl(avatar);
+  return server !== undefined ? { kind: 'server', uri: server } : { kind: 'default' };
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { log } from '@/lib/logger';
 import { saveToGallery } from '@/platform/saveToGallery';
 import {
   releaseScan,
@@ -74,7 +75,7 @@ export class ScannerController {
     try {
       result = await this.dev.scanDocument({ fileName, allowGallery: true, signal: this.closing.signal });
     } catch (e) {
-      console.warn('document scanner failed:', e instanceof Error ? e.message : e);
+      log.warn('document scanner failed:', e instanceof Error ? e.message : e);
       return;
     }
     if (result.kind !== 'picture') return;
@@ -99,7 +100,7 @@ export class ScannerController {
       await this.dev.saveToGallery(picture.uri, picture.fileName);
       return 'saved';
     } catch (e) {
-      console.warn('gallery save failed:', e instanceof Error ? e.message : e);
+      log.warn('gallery save failed:', e instanceof Error ? e.message : e);
       return 'failed';
     } finally {
       runInAction(() => (this.saving = false));

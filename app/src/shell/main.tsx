@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
+import { log } from '@/lib/logger';
 import { animationFor, navigationRef, trackRoutes } from '@/lib/navigation';
 import { lazyPut } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
@@ -81,7 +82,7 @@ export async function prepare(): Promise<RouteName> {
   const userId = await CacheProvider.instance()
     .getUserId()
     .catch(() => '');
-  await loadFonts().catch((e: unknown) => console.warn('fonts failed to load', e));
+  await loadFonts().catch((e: unknown) => log.warn('fonts failed to load', e));
   return firstScreen(settingsBox.get('isloggin'), userId);
 }
 
@@ -96,7 +97,7 @@ export async function main(): Promise<void> {
   // registered now and shows the app once the stores are loaded.
   registerRootComponent(Root);
   const first = await prepare().catch((e: unknown): RouteName => {
-    console.error('stores failed to load', e);
+    log.error('stores failed to load', e);
     return 'loginsms';
   });
   runInAction(() => {

@@ -8,6 +8,8 @@ import {
 } from 'react-native-confirmation-code-field';
 
 import { settingsBox } from '@/device/settingsBox';
+import { digitsOnly } from '@/lib/digits';
+import { log } from '@/lib/logger';
 import { nav } from '@/lib/navigation';
 import { env } from '@/state/env';
 import { ltr } from '@/ui/rtl';
@@ -64,7 +66,7 @@ export function Acceptcode() {
   }, []);
 
   const onChange = (text: string) => {
-    const digits = text.replace(/[^0-9]/g, '').slice(0, CELLS);
+    const digits = digitsOnly(text).slice(0, CELLS);
     setValue(digits);
     setEditing(true);
     // Removing digits later keeps the last complete code.
@@ -80,7 +82,7 @@ export function Acceptcode() {
       codeDialog('کد وارد شده اشتباه میباشد');
       return;
     }
-    console.log('code yes');
+    log.info('code yes');
     settingsBox.put('isloggin', true);
     settingsBox.put('phone', env.phone);
     Send_Phone_TO_DB().catch(() => undefined);

@@ -1,3 +1,4 @@
+import { log } from '@/lib/logger';
 import { registerPhone } from '@/service/client/sms';
 import { env } from '@/state/env';
 
@@ -6,5 +7,5 @@ export async function Send_Phone_TO_DB(): Promise<void> {
   const phone = env.phone;
   const text = await registerPhone(phone);
   // The number itself never reaches the log.
-  console.log('Send_Phone_TO_DB', phone ? text.split(phone).join('***') : text);
+  log.info('Send_Phone_TO_DB', phone ? text.split(phone).join('***') : text);
 }

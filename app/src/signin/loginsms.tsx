@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { westernDigits } from '@/lib/digits';
 import { nav } from '@/lib/navigation';
 import { setEnv } from '@/state/env';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
@@ -55,7 +56,8 @@ export const loginsms = observer(function LoginSms() {
             label="موبایل"
             placeholder="شماره موبایل را وارد کنیید"
             value={number}
-            onChangeText={(t) => {
+            onChangeText={(typed) => {
+              const t = westernDigits(typed);
               setNumber(t);
               setTypedLength(t.length);
             }}

@@ -116,17 +116,20 @@ describe('loginsms', () => {
     expect(env.phone).toBe('');
   });
 
-  test('eleven digits: a fresh code is texted to the number, then the code screen opens', async () => {
-    await mount(<LoginSms />);
-    await until(() => !smsSend.pending);
-    await type('phone-field', '09121234567');
-    await fireEvent.press(screen.getByText('ارسال کد'));
-    expect(env.phone).toBe('09121234567');
-    expect(env.codelogin).toMatch(/^\d{6}$/);
-    await until(() => push.mock.calls.length > 0 && !smsSend.pending);
-    expect(push).toHaveBeenCalledWith('Acceptcode');
-    expect(smsPaths()[1]).toBe(`/index.php/Sendsms/sms/${env.codelogin}/09121234567`);
-  });
+  test.each(['09121234567', '۰۹۱۲۱۲۳۴۵۶۷', '٠٩١٢١٢٣٤٥٦٧'])(
+    'eleven digits (%p): a fresh code is texted to the number, then the code screen opens',
+    async (typed) => {
+      await mount(<LoginSms />);
+      await until(() => !smsSend.pending);
+      await type('phone-field', typed);
+      await fireEvent.press(screen.getByText('ارسال کد'));
+      expect(env.phone).toBe('09121234567');
+      expect(env.codelogin).toMatch(/^\d{6}$/);
+      await until(() => push.mock.calls.length > 0 && !smsSend.pending);
+      expect(push).toHaveBeenCalledWith('Acceptcode');
+      expect(smsPaths()[1]).toBe(`/index.php/Sendsms/sms/${env.codelogin}/09121234567`);
+    },
+  );
 
   test('a failed send brings the panel back silently and stays', async () => {
     smsStatus = 500;
@@ -184,6 +187,13 @@ describe('Acceptcode', () => {
     await until(() => seen.some((s) => s.path === '/index.php/Sendsms/insert/09121234567'));
     expect(console.log).toHaveBeenCalledWith('code yes');
     expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('123456');
+  });
+
+  test.each(['۱۲۳۴۵۶', '١٢٣٤٥٦'])('the code typed as %p signs in', async (typed) => {
+    await mount(<Acceptcode />);
+    await typeCode(typed);
+    await confirm();
+    expect(replaceAll).toHaveBeenCalledWith('Login', undefined, { transition: 'fadeIn' });
   });
 
   test('digits removed after a complete code keep that code', async () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { Latest } from '@/lib/latestList';
 import { sendCode } from '@/service/client/sms';
 import { env } from '@/state/env';
 
@@ -15,7 +16,7 @@ export async function sendsms(): Promise<void> {
 class SmsSend {
   pending = false;
   futureData: Promise<boolean> | null = null;
-  private latest = 0;
+  private readonly latest = new Latest();
 
   constructor() {
     makeAutoObservable<SmsSend, 'latest'>(this, { latest: false, futureData: false });
@@ -23,19 +24,19 @@ class SmsSend {
 
   /** Starts a new send; resolves true when it went through, false when it failed (never rejects). */
   start(send: () => Promise<void> = sendsms): Promise<boolean> {
-    const id = ++this.latest;
+    const isLatest = this.latest.begin();
     this.pending = true;
     const done = send().then(
       () => true,
       () => false,
     );
     this.futureData = done;
-    void done.then(() => this.settle(id));
-    return done.then((ok) => ok && id === this.latest);
+    void done.then(() => this.settle(isLatest()));
+    return done.then((ok) => ok && isLatest());
   }
 
-  private settle(id: number): void {
-    if (id === this.latest) this.pending = false;
+  private settle(latest: boolean): void {
+    if (latest) this.pending = false;
   }
 }
 

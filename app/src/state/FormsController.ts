@@ -1,6 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { westernDigits } from '@/lib/digits';
+import { Latest, latestList } from '@/lib/latestList';
+import { log } from '@/lib/logger';
+import { SingleFlight } from '@/lib/singleFlight';
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
 import { BannerData } from '@/service/records/BannerData';
@@ -23,7 +27,7 @@ function wholeNumber(text: string): number | undefined {
 }
 
 function warn(what: string, e: unknown): void {
-  console.warn(`FormsController.${what} failed:`, e instanceof Error ? e.message : e);
+  log.warn(`FormsController.${what} failed:`, e instanceof Error ? e.message : e);
 }
 
 /**
@@ -62,40 +66,26 @@ export class FormsController {
   selectedCategoryKey = 0;
 
   private readonly api: ApiProvider;
-  private readonly tokens: Record<ListName, number> = {
-    forms: 0,
-    categories: 0,
-    transactions: 0,
-    results: 0,
-    banners: 0,
-    bannerItems: 0,
-    discounts: 0,
+  private readonly latest: Record<ListName, Latest> = {
+    forms: new Latest(),
+    categories: new Latest(),
+    transactions: new Latest(),
+    results: new Latest(),
+    banners: new Latest(),
+    bannerItems: new Latest(),
+    discounts: new Latest(),
   };
-  private converting: Promise<ResultMap> | null = null;
-  private withdrawing: Promise<ResultMap> | null = null;
+  private readonly converting = new SingleFlight<ResultMap>((on) => (this.isConverting = on));
+  private readonly withdrawing = new SingleFlight<ResultMap>((on) => (this.isWithdrawing = on));
 
   constructor(api: ApiProvider = apiProvider) {
     this.api = api;
-    makeAutoObservable<
-      FormsController,
-      'api' | 'tokens' | 'converting' | 'withdrawing' | 'begin' | 'isLatest'
-    >(this, {
+    makeAutoObservable<FormsController, 'api' | 'latest' | 'converting' | 'withdrawing'>(this, {
       api: false,
-      tokens: false,
+      latest: false,
       converting: false,
       withdrawing: false,
-      begin: false,
-      isLatest: false,
     });
-  }
-
-  private begin(list: ListName): number {
-    this.tokens[list] += 1;
-    return this.tokens[list];
-  }
-
-  private isLatest(list: ListName, token: number): boolean {
-    return this.tokens[list] === token;
   }
 
   onInit(): void {
@@ -119,132 +109,109 @@ export class FormsController {
     }
   }
 
-  async getBanners(): Promise<void> {
-    const token = this.begin('banners');
-    this.isBannersLoading = true;
-    this.banners.splice(0);
-    try {
-      const body = await this.api.getBanners();
-      if (!this.isLatest('banners', token)) return;
-      if (body !== null && body !== undefined) {
-        const items = BannerData.fromJsonList(body);
-        runInAction(() => this.banners.push(...items));
-      }
-    } catch (e) {
-      warn('getBanners', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('banners', token)) this.isBannersLoading = false;
-      });
-    }
+  getBanners(): Promise<void> {
+    return latestList(this.latest.banners, {
+      start: () => {
+        this.isBannersLoading = true;
+        this.banners.splice(0);
+      },
+      fetch: () => this.api.getBanners(),
+      take: (body) => {
+        if (body !== null && body !== undefined) this.banners.push(...BannerData.fromJsonList(body));
+      },
+      settle: () => (this.isBannersLoading = false),
+      onError: (e) => warn('getBanners', e),
+    });
   }
 
-  async getDiscounts(): Promise<void> {
-    const token = this.begin('discounts');
-    this.discounts.splice(0);
-    try {
-      const body = await this.api.getDiscounts();
-      if (!this.isLatest('discounts', token) || body === null || body === undefined) return;
-      const items = Discount.fromJsonList(body);
-      runInAction(() => this.discounts.push(...items));
-    } catch (e) {
-      warn('getDiscounts', e);
-    }
+  getDiscounts(): Promise<void> {
+    return latestList(this.latest.discounts, {
+      start: () => this.discounts.splice(0),
+      fetch: () => this.api.getDiscounts(),
+      take: (body) => {
+        if (body !== null && body !== undefined) this.discounts.push(...Discount.fromJsonList(body));
+      },
+      onError: (e) => warn('getDiscounts', e),
+    });
   }
 
   /** Loads the categories; a reload replaces the list when its answer arrives, so it never doubles. */
-  async getCategories(): Promise<void> {
-    const token = this.begin('categories');
-    this.isCategoriesLoaded = false;
-    try {
-      const result = await this.api.getCategories();
-      if (!this.isLatest('categories', token)) return;
-      fold(
-        result,
-        () => undefined,
-        (list) => runInAction(() => this.categories.splice(0, this.categories.length, ...list)),
-      );
-    } catch (e) {
-      warn('getCategories', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('categories', token)) this.isCategoriesLoaded = true;
-      });
-    }
+  getCategories(): Promise<void> {
+    return latestList(this.latest.categories, {
+      start: () => (this.isCategoriesLoaded = false),
+      fetch: () => this.api.getCategories(),
+      take: (result) =>
+        fold(
+          result,
+          () => undefined,
+          (list) => this.categories.splice(0, this.categories.length, ...list),
+        ),
+      settle: () => (this.isCategoriesLoaded = true),
+      onError: (e) => warn('getCategories', e),
+    });
   }
 
-  async getAllForms(): Promise<void> {
-    const token = this.begin('forms');
-    this.isFormsLoaded = false;
-    this.forms.splice(0);
-    try {
-      const result = await this.api.getFormsList();
-      if (!this.isLatest('forms', token)) return;
-      fold(
-        result,
-        () => undefined,
-        (list) => runInAction(() => this.forms.push(...list)),
-      );
-    } catch (e) {
-      warn('getAllForms', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('forms', token)) this.isFormsLoaded = true;
-      });
-    }
+  getAllForms(): Promise<void> {
+    return latestList(this.latest.forms, {
+      start: () => {
+        this.isFormsLoaded = false;
+        this.forms.splice(0);
+      },
+      fetch: () => this.api.getFormsList(),
+      take: (result) =>
+        fold(
+          result,
+          () => undefined,
+          (list) => this.forms.push(...list),
+        ),
+      settle: () => (this.isFormsLoaded = true),
+      onError: (e) => warn('getAllForms', e),
+    });
   }
 
-  async getByCategoryId(categoryId: number | string): Promise<void> {
-    const token = this.begin('results');
-    this.isResultsLoading = true;
-    this.resultForms.splice(0);
-    try {
-      const result = await this.api.getByCategoryId(categoryId);
-      if (!this.isLatest('results', token)) return;
-      fold(
-        result,
-        () => undefined,
-        (body) => {
-          const o = (body ?? {}) as Record<string, unknown>;
-          const forms = DataForm.fromJsonList(o.forms);
-          const category = Category.fromJson(o.category);
-          runInAction(() => {
+  /** Starts a load of the results page: the category's forms or a search. */
+  private loadResults<T>(fetch: () => Promise<T>, take: (answer: T) => void, what: string): Promise<void> {
+    return latestList(this.latest.results, {
+      start: () => {
+        this.isResultsLoading = true;
+        this.resultForms.splice(0);
+      },
+      fetch,
+      take,
+      settle: () => (this.isResultsLoading = false),
+      onError: (e) => warn(what, e),
+    });
+  }
+
+  getByCategoryId(categoryId: number | string): Promise<void> {
+    return this.loadResults(
+      () => this.api.getByCategoryId(categoryId),
+      (result) =>
+        fold(
+          result,
+          () => undefined,
+          (body) => {
+            const o = (body ?? {}) as Record<string, unknown>;
+            const forms = DataForm.fromJsonList(o.forms);
+            this.currentCategory = Category.fromJson(o.category);
             this.resultForms.push(...forms);
-            this.currentCategory = category;
-          });
-        },
-      );
-    } catch (e) {
-      warn('getByCategoryId', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('results', token)) this.isResultsLoading = false;
-      });
-    }
+          },
+        ),
+      'getByCategoryId',
+    );
   }
 
-  async search(): Promise<void> {
-    const token = this.begin('results');
-    this.isResultsLoading = true;
-    this.resultForms.splice(0);
-    try {
-      const result = await this.api.search(this.searchText, this.searchKey, this.selectedCategoryKey);
-      if (!this.isLatest('results', token)) return;
-      fold(
-        result,
-        () => undefined,
-        (body) => {
-          const forms = DataForm.fromJsonList(body);
-          runInAction(() => this.resultForms.push(...forms));
-        },
-      );
-    } catch (e) {
-      warn('search', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('results', token)) this.isResultsLoading = false;
-      });
-    }
+  search(): Promise<void> {
+    return this.loadResults(
+      () => this.api.search(this.searchText, this.searchKey, this.selectedCategoryKey),
+      (result) =>
+        fold(
+          result,
+          () => undefined,
+          (body) => this.resultForms.push(...DataForm.fromJsonList(body)),
+        ),
+      'search',
+    );
   }
 
   updateSearchText(text: string): void {
@@ -259,22 +226,19 @@ export class FormsController {
     this.selectedCategoryKey = key;
   }
 
-  async getBannerItems(bannerId: number | string): Promise<void> {
-    const token = this.begin('bannerItems');
-    this.isBannerItemsLoading = true;
-    this.bannerItems.splice(0);
-    try {
-      const body = await this.api.getBannerItems(bannerId);
-      if (!this.isLatest('bannerItems', token) || body === null || body === undefined) return;
-      const items = BannerItem.fromJsonList(body);
-      runInAction(() => this.bannerItems.push(...items));
-    } catch (e) {
-      warn('getBannerItems', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('bannerItems', token)) this.isBannerItemsLoading = false;
-      });
-    }
+  getBannerItems(bannerId: number | string): Promise<void> {
+    return latestList(this.latest.bannerItems, {
+      start: () => {
+        this.isBannerItemsLoading = true;
+        this.bannerItems.splice(0);
+      },
+      fetch: () => this.api.getBannerItems(bannerId),
+      take: (body) => {
+        if (body !== null && body !== undefined) this.bannerItems.push(...BannerItem.fromJsonList(body));
+      },
+      settle: () => (this.isBannerItemsLoading = false),
+      onError: (e) => warn('getBannerItems', e),
+    });
   }
 
   /** Loads the credit per point of score; the service client's errors reach the caller. */
@@ -290,7 +254,7 @@ export class FormsController {
       this.convertedCredit = 0;
       return true;
     }
-    const score = wholeNumber(text);
+    const score = wholeNumber(westernDigits(text));
     if (score === undefined) return false;
     this.enteredScore = score;
     this.convertedCredit = score * this.coefficient;
@@ -302,22 +266,11 @@ export class FormsController {
    * one's result instead of converting again. Success reloads the account in the background.
    */
   scoreToCredit(): Promise<ResultMap> {
-    if (this.converting) return this.converting;
-    this.isConverting = true;
-    const run = (async () => {
-      try {
-        const result = (await this.api.scoreToCredit(this.enteredScore)) as ResultMap;
-        if (result?.status === true) void this.getUserData();
-        return result;
-      } finally {
-        runInAction(() => {
-          this.isConverting = false;
-          this.converting = null;
-        });
-      }
-    })();
-    this.converting = run;
-    return run;
+    return this.converting.run(async () => {
+      const result = (await this.api.scoreToCredit(this.enteredScore)) as ResultMap;
+      if (result?.status === true) void this.getUserData();
+      return result;
+    });
   }
 
   /** The payment page address for a top-up; errors reach the caller. */
@@ -332,38 +285,25 @@ export class FormsController {
 
   /** Sends a withdrawal request; a second call while one is running gets the running one's result. */
   submitWithdraw(amount: string, description: string): Promise<ResultMap> {
-    if (this.withdrawing) return this.withdrawing;
-    this.isWithdrawing = true;
-    const run = (async () => {
-      try {
-        return (await this.api.submitWithdraw(amount, description)) as ResultMap;
-      } finally {
-        runInAction(() => {
-          this.isWithdrawing = false;
-          this.withdrawing = null;
-        });
-      }
-    })();
-    this.withdrawing = run;
-    return run;
+    return this.withdrawing.run(
+      async () => (await this.api.submitWithdraw(amount, description)) as ResultMap,
+    );
   }
 
-  async getHistory(): Promise<void> {
-    const token = this.begin('transactions');
-    this.isHistoryLoading = true;
-    this.transactions.splice(0);
-    try {
-      const body = await this.api.getHistory();
-      if (!this.isLatest('transactions', token) || body === null || body === undefined) return;
-      const items = TransactionModel.fromJsonList(body);
-      runInAction(() => this.transactions.push(...items));
-    } catch (e) {
-      warn('getHistory', e);
-    } finally {
-      runInAction(() => {
-        if (this.isLatest('transactions', token)) this.isHistoryLoading = false;
-      });
-    }
+  getHistory(): Promise<void> {
+    return latestList(this.latest.transactions, {
+      start: () => {
+        this.isHistoryLoading = true;
+        this.transactions.splice(0);
+      },
+      fetch: () => this.api.getHistory(),
+      take: (body) => {
+        if (body !== null && body !== undefined)
+          this.transactions.push(...TransactionModel.fromJsonList(body));
+      },
+      settle: () => (this.isHistoryLoading = false),
+      onError: (e) => warn('getHistory', e),
+    });
   }
 
   /** Sends the picked picture as the avatar; true when the service took it. */

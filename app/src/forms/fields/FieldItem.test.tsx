@@ -28,6 +28,13 @@ describe('text and number inputs', () => {
   test.each<[string, Record<string, unknown>, string[], string, (string | null)[][]]>([
     ['number keeps digits only', { type: 'number' }, ['12a3'], '123', [['f', '123', null, 'number']]],
     [
+      'number reads Persian and Arabic-Indic digits',
+      { type: 'number' },
+      ['۱۲٣'],
+      '123',
+      [['f', '123', null, 'number']],
+    ],
+    [
       'number stops at max_length',
       { type: 'number', max_length: 4 },
       ['1234', '12345'],

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { digitsOnly } from '@/lib/digits';
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
 import { colors, type } from '@/ui/theme';
@@ -17,9 +18,9 @@ export interface TextFieldFromProps {
   testID?: string;
 }
 
-/** Keeps digits only, then stops at the limit. */
+/** Keeps digits only (Persian and Arabic-Indic ones as Western digits), then stops at the limit. */
 export function numberInput(text: string, maxLength: number | null): string {
-  const digits = text.replace(/[^0-9]/g, '');
+  const digits = digitsOnly(text);
   return maxLength !== null && maxLength >= 0 ? digits.slice(0, maxLength) : digits;
 }
 

@@ -99,6 +99,19 @@ describe('request forms', () => {
       },
     ],
     [
+      'submitWithdraw, amount in Persian digits',
+      () => api.submitWithdraw('۲۵۰۰۰۰', ''),
+      {
+        method: 'POST',
+        url: 'withdraw.php',
+        fields: [
+          ['user_id', 'u-17'],
+          ['description', ''],
+          ['amount', '250000'],
+        ],
+      },
+    ],
+    [
       'submitWithdraw, amount not whole',
       () => api.submitWithdraw('12,000', ''),
       {

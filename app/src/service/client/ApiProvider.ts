@@ -2,6 +2,8 @@
 // become each operation's own failure value, except in getCoefficient, chargeAccount and
 // deleteFile, whose callers handle them.
 import { CacheProvider } from '@/device/CacheProvider';
+import { westernDigits } from '@/lib/digits';
+import { log } from '@/lib/logger';
 import { Category } from '@/service/records/Category';
 import { DataForm } from '@/service/records/DataForm';
 import { DecodeError } from '@/service/records/DecodeError';
@@ -78,7 +80,7 @@ async function either<T>(run: () => Promise<T>): Promise<Either<ServerException,
   } catch (e) {
     if (isTransportError(e)) return left(new ServerException(errorBodyMessage(e)));
     if (e instanceof DecodeError) {
-      console.warn('Unreadable answer: ' + e.message);
+      log.warn('Unreadable answer: ' + e.message);
       return left(new ServerException(undefined, e));
     }
     throw e;
@@ -134,8 +136,8 @@ export class ApiProvider {
     const id = answeredUserId(body);
     if (id === undefined) return false;
     const cache = CacheProvider.instance();
-    cache.setIsLogin().catch((e: unknown) => console.warn('Could not store the sign-in flag', e));
-    cache.setUserId(id).catch((e: unknown) => console.warn('Could not store the user id', e));
+    cache.setIsLogin().catch((e: unknown) => log.warn('Could not store the sign-in flag', e));
+    cache.setUserId(id).catch((e: unknown) => log.warn('Could not store the user id', e));
     return true;
   }
 
@@ -224,7 +226,8 @@ export class ApiProvider {
 
   async submitWithdraw(amount: string, description: string): Promise<StatusMap> {
     const id = await userId();
-    const whole = /^[+-]?\d+$/.test(amount.trim()) ? Number(amount.trim()) : NaN;
+    const typed = westernDigits(amount).trim();
+    const whole = /^[+-]?\d+$/.test(typed) ? Number(typed) : NaN;
     const fields = { user_id: id, description, amount: Number.isSafeInteger(whole) ? whole : 0 };
     return guard(async () => {
       await post('withdraw.php', fields);
@@ -252,7 +255,7 @@ export class ApiProvider {
     return guard(
       async () => (await postMultipart('zin_del_post.php', form, onProgress), true),
       (e) => {
-        console.log('Error ' + String(e));
+        log.info('Error ' + String(e));
         return false;
       },
     );
@@ -265,7 +268,7 @@ export class ApiProvider {
       async () => (await post('pay_form.php', { user: id, form_cost: cost, discount }), true),
       (e) => {
         const response = (e as { response?: { status?: number; data?: unknown } }).response;
-        console.log(response === undefined ? String(e) : { status: response.status, data: response.data });
+        log.info(response === undefined ? String(e) : { status: response.status, data: response.data });
         return false;
       },
     );
@@ -311,7 +314,7 @@ export class ApiProvider {
       return FileData.fromJsonList(body);
     } catch (e) {
       if (!(e instanceof DecodeError)) throw e;
-      console.warn('Unreadable answer: ' + e.message);
+      log.warn('Unreadable answer: ' + e.message);
       return [];
     }
   }

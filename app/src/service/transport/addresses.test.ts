@@ -1,7 +1,9 @@
 import {
   fileBaseUrl,
+  fileUrl,
   isPlainHttpHost,
   pictureBaseUrl,
+  pictureUrl,
   serviceBaseUrl,
   serviceHost,
   setServiceHost,
@@ -34,6 +36,31 @@ describe('addresses', () => {
       origin + '/index.php/Sendsms/',
       origin + '/Slider.php',
     ]);
+  });
+
+  test.each([
+    [
+      '/upload/banner/1.png',
+      'https://office.example.com/zin_del/upload/banner/1.png',
+      'https://office.example.com/zin_del/upload/banner/1.png',
+    ],
+    [
+      'upload/avatar/9.jpg',
+      'https://office.example.com/zin_del/upload/avatar/9.jpg',
+      'https://office.example.com/zin_del/upload/avatar/9.jpg',
+    ],
+    [
+      '//upload/x.pdf ',
+      'https://office.example.com/zin_del/upload/x.pdf',
+      'https://office.example.com/zin_del/upload/x.pdf',
+    ],
+    ['', undefined, undefined],
+    ['  ', undefined, undefined],
+    [null, undefined, undefined],
+  ])('picture and file path %j', (path, picture, file) => {
+    setServiceHost('office.example.com');
+    expect(pictureUrl(path)).toBe(picture);
+    expect(fileUrl(path)).toBe(file);
   });
 
   test.each(['https://office.example.com', 'http://127.0.0.1:8080', 'office.example.com/api', ''])(

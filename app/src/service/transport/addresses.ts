@@ -79,6 +79,26 @@ export function pictureBaseUrl(): string {
   return origin() + '/zin_del';
 }
 
+/** `base` and `path` with exactly one "/" between them, whether or not the path starts with one. */
+function under(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/**
+ * A picture the service names by a path on its host (a banner item's or form's icon, the avatar);
+ * undefined when there is no path. Records write the path with or without its leading "/".
+ */
+export function pictureUrl(path: string | null | undefined): string | undefined {
+  if (!path || path.trim() === '') return undefined;
+  return under(pictureBaseUrl(), path.trim());
+}
+
+/** A file the service names by a path relative to its file folder (a result or ticket attachment). */
+export function fileUrl(path: string | null | undefined): string | undefined {
+  if (!path || path.trim() === '') return undefined;
+  return under(fileBaseUrl(), path.trim());
+}
+
 /** Base of the SMS endpoints, ends with "/". */
 export function smsBaseUrl(): string {
   return origin() + '/index.php/Sendsms/';
