@@ -80,12 +80,16 @@ export class FormsController {
 
   constructor(api: ApiProvider = apiProvider) {
     this.api = api;
-    makeAutoObservable<FormsController, 'api' | 'latest' | 'converting' | 'withdrawing'>(this, {
-      api: false,
-      latest: false,
-      converting: false,
-      withdrawing: false,
-    });
+    makeAutoObservable<FormsController, 'api' | 'latest' | 'converting' | 'withdrawing' | 'loadRecords'>(
+      this,
+      {
+        api: false,
+        latest: false,
+        converting: false,
+        withdrawing: false,
+        loadRecords: false,
+      },
+    );
   }
 
   onInit(): void {
@@ -109,30 +113,48 @@ export class FormsController {
     }
   }
 
-  getBanners(): Promise<void> {
-    return latestList(this.latest.banners, {
+  /**
+   * One load of a list the service answers as a bare JSON list (or null without an answer):
+   * emptied and busy at once, filled from the latest answer only.
+   */
+  private loadRecords<T>(
+    name: ListName,
+    list: T[],
+    fetch: () => Promise<unknown>,
+    read: (body: unknown) => T[],
+    busy?: (on: boolean) => void,
+  ): Promise<void> {
+    return latestList(this.latest[name], {
       start: () => {
-        this.isBannersLoading = true;
-        this.banners.splice(0);
+        busy?.(true);
+        list.splice(0);
       },
-      fetch: () => this.api.getBanners(),
+      fetch,
       take: (body) => {
-        if (body !== null && body !== undefined) this.banners.push(...BannerData.fromJsonList(body));
+        if (body !== null && body !== undefined) list.push(...read(body));
       },
-      settle: () => (this.isBannersLoading = false),
-      onError: (e) => warn('getBanners', e),
+      settle: () => busy?.(false),
+      onError: (e) => warn(`loading ${name}`, e),
     });
   }
 
+  getBanners(): Promise<void> {
+    return this.loadRecords(
+      'banners',
+      this.banners,
+      () => this.api.getBanners(),
+      BannerData.fromJsonList,
+      (on) => (this.isBannersLoading = on),
+    );
+  }
+
   getDiscounts(): Promise<void> {
-    return latestList(this.latest.discounts, {
-      start: () => this.discounts.splice(0),
-      fetch: () => this.api.getDiscounts(),
-      take: (body) => {
-        if (body !== null && body !== undefined) this.discounts.push(...Discount.fromJsonList(body));
-      },
-      onError: (e) => warn('getDiscounts', e),
-    });
+    return this.loadRecords(
+      'discounts',
+      this.discounts,
+      () => this.api.getDiscounts(),
+      Discount.fromJsonList,
+    );
   }
 
   /** Loads the categories; a reload replaces the list when its answer arrives, so it never doubles. */
@@ -227,18 +249,13 @@ export class FormsController {
   }
 
   getBannerItems(bannerId: number | string): Promise<void> {
-    return latestList(this.latest.bannerItems, {
-      start: () => {
-        this.isBannerItemsLoading = true;
-        this.bannerItems.splice(0);
-      },
-      fetch: () => this.api.getBannerItems(bannerId),
-      take: (body) => {
-        if (body !== null && body !== undefined) this.bannerItems.push(...BannerItem.fromJsonList(body));
-      },
-      settle: () => (this.isBannerItemsLoading = false),
-      onError: (e) => warn('getBannerItems', e),
-    });
+    return this.loadRecords(
+      'bannerItems',
+      this.bannerItems,
+      () => this.api.getBannerItems(bannerId),
+      BannerItem.fromJsonList,
+      (on) => (this.isBannerItemsLoading = on),
+    );
   }
 
   /** Loads the credit per point of score; the service client's errors reach the caller. */
@@ -291,19 +308,13 @@ export class FormsController {
   }
 
   getHistory(): Promise<void> {
-    return latestList(this.latest.transactions, {
-      start: () => {
-        this.isHistoryLoading = true;
-        this.transactions.splice(0);
-      },
-      fetch: () => this.api.getHistory(),
-      take: (body) => {
-        if (body !== null && body !== undefined)
-          this.transactions.push(...TransactionModel.fromJsonList(body));
-      },
-      settle: () => (this.isHistoryLoading = false),
-      onError: (e) => warn('getHistory', e),
-    });
+    return this.loadRecords(
+      'transactions',
+      this.transactions,
+      () => this.api.getHistory(),
+      TransactionModel.fromJsonList,
+      (on) => (this.isHistoryLoading = on),
+    );
   }
 
   /** Sends the picked picture as the avatar; true when the service took it. */
