@@ -45,8 +45,11 @@ module.exports = [
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...zones, testHelpers] }],
       'no-restricted-imports': ['error', { patterns: [upward] }],
+      // Console lines go through @/lib/logger, which keeps codes, numbers and ids out of them.
+      'no-console': 'error',
     },
   },
+  { files: [...TESTS, 'src/lib/logger.ts'], rules: { 'no-console': 'off' } },
   { files: TESTS, rules: { 'import/no-restricted-paths': ['error', { zones }] } },
   {
     files: [`src/${FEATURES}/**`, 'src/shell/**'],

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { CacheProvider } from '@/device/CacheProvider';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { User } from '@/service/records/User';
-import { noticeStore } from '@/ui/notices';
+import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
+import { noticeStore } from '@/ui/notices';
 import { NO_ANSWER, REQUEST_SENT } from '@/wallet/outcome';
 import { conversionRefusal, conversionSentence, convertScore, NO_SCORE, SCORE_TOO_LOW } from './conversion';
 

@@ -1,6 +1,6 @@
+import { thousands } from '@/lib/format';
 import type { FormsController } from '@/state/FormsController';
 import { showSnack } from '@/ui/notices';
-import { thousands } from '@/lib/format';
 import { sendAndTell } from '@/wallet/outcome';
 
 export const SCORE_TOO_LOW = 'امتیاز شما کافی نمیباشد';

@@ -3,13 +3,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { bytesSent } from '@/lib/format';
-import { pickFile } from '@/platform/pickFile';
-import { fileBaseUrl } from '@/service/transport/addresses';
-import type { FileData } from '@/service/records/FileData';
-import { CustomAppBar } from '@/ui/CustomAppBar';
-import { closeDialog, showDialog, showSnack } from '@/ui/notices';
+import { log } from '@/lib/logger';
 import { useController } from '@/lib/registry';
+import { pickFile } from '@/platform/pickFile';
+import type { FileData } from '@/service/records/FileData';
+import { fileBaseUrl } from '@/service/transport/addresses';
+import { CustomAppBar } from '@/ui/CustomAppBar';
 import { ListState } from '@/ui/ListState';
+import { closeDialog, showDialog, showSnack } from '@/ui/notices';
 import { rtl } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
@@ -36,7 +37,7 @@ function confirmDelete(c: FileManagerController, file: FileData): void {
           onPress={() => {
             closeDialog();
             c.deleteFile(file.id).catch((e: unknown) => {
-              console.warn('The file could not be deleted', e);
+              log.warn('The file could not be deleted', e);
               showSnack('حذف فایل انجام نشد', 'error');
             });
           }}
@@ -78,7 +79,7 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
     try {
       r = await pickFile({ multiple: true });
     } catch (e) {
-      console.warn('The file picker failed', e);
+      log.warn('The file picker failed', e);
       return;
     }
     if (r.canceled || r.files.length === 0) return;

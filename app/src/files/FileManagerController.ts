@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { log } from '@/lib/logger';
 import type { PickedFile } from '@/platform/pickFile';
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
 import type { FileData } from '@/service/records/FileData';
@@ -60,7 +61,7 @@ export class FileManagerController {
     try {
       files = await this.api.fetchFiles();
     } catch (e) {
-      console.warn('The file list could not be read', e);
+      log.warn('The file list could not be read', e);
     }
     if (seq !== this.fetchSeq) return;
     runInAction(() => {
@@ -96,7 +97,7 @@ export class FileManagerController {
             }),
           );
         } catch (e) {
-          console.warn('A file could not be sent', e);
+          log.warn('A file could not be sent', e);
         }
         if (!ok) failed.push(f.name);
       }

@@ -3,11 +3,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { CacheProvider } from '@/device/CacheProvider';
 import { Latest, latestList } from '@/lib/latestList';
 import { log } from '@/lib/logger';
+import { recordingUpload } from '@/platform/recordVoice';
 import { apiProvider, type UploadProgressListener } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
 import { TypeOfData } from '@/service/records/form/TypeOfData';
 import { Zindel } from '@/service/records/form/Zindel';
-import { recordingUpload } from '@/platform/recordVoice';
 import { MultipartForm } from '@/service/transport/MultipartForm';
 import { FormRequest } from './FormRequest';
 

@@ -64,7 +64,9 @@ export function RemoteImage({
       ) : null}
       {failed ? (
         <View style={styles.centre} testID={`${testID}-error`}>
-          {fallback ?? <MaterialCommunityIcons name="image-broken-variant" size={32} color={colors.inactive} />}
+          {fallback ?? (
+            <MaterialCommunityIcons name="image-broken-variant" size={32} color={colors.inactive} />
+          )}
         </View>
       ) : null}
     </View>

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { TransactionModel } from '@/service/records/TransactionModel';
-import { colors, fonts } from '@/ui/theme';
 import { Text } from '@/ui/Text';
+import { colors, fonts } from '@/ui/theme';
 import { historyCard } from './historyCard';
 
 const TEAL = '#00897B';

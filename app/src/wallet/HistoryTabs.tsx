@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
 import { Text } from '@/ui/Text';
+import { colors, fonts } from '@/ui/theme';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryItem } from './HistoryItem';
 

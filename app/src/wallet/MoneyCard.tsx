@@ -5,8 +5,8 @@ import { Button } from 'react-native-paper';
 
 import { BlueGradient } from '@/ui/BlueGradient';
 import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
 import { Text } from '@/ui/Text';
+import { colors, fonts } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nav } from '@/lib/navigation';
 import { BlueGradient } from '@/ui/BlueGradient';
-import { colors, fonts } from '@/ui/theme';
 import { Text } from '@/ui/Text';
+import { colors, fonts } from '@/ui/theme';
 
 /**
  * The blue bar of a money screen: back at the right, the title centred. `flat` leaves the lower

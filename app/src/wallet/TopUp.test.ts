@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { serveServiceHost } from '@/service/testing/serviceHost';
-import { noticeStore } from '@/ui/notices';
 import { FormsController } from '@/state/FormsController';
+import { noticeStore } from '@/ui/notices';
 import { formattedAmount } from './amounts';
 import { BAD_PAYMENT_ADDRESS, NO_AMOUNT, TopUp } from './TopUp';
 

@@ -1,8 +1,8 @@
 import { CacheProvider } from '@/device/CacheProvider';
 import { openExternal } from '@/platform/openExternal';
 import { isExternalAddress } from '@/platform/openExternal.types';
-import { showSnack } from '@/ui/notices';
 import type { FormsController } from '@/state/FormsController';
+import { showSnack } from '@/ui/notices';
 
 export const NO_AMOUNT = 'لطفا مبلغ را وارد نمایید';
 export const BAD_PAYMENT_ADDRESS = 'آدرس پرداخت نامعتبر است';

@@ -1,5 +1,5 @@
-import type { TransactionModel } from '@/service/records/TransactionModel';
 import { jalaliLong, thousands } from '@/lib/format';
+import type { TransactionModel } from '@/service/records/TransactionModel';
 import { TOMAN } from './amounts';
 
 /** The two history tabs: their transaction type and the text shown when they have none. */

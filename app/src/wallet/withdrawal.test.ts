@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { CacheProvider } from '@/device/CacheProvider';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { User } from '@/service/records/User';
-import { noticeStore } from '@/ui/notices';
+import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
+import { noticeStore } from '@/ui/notices';
 import { NO_ANSWER, REQUEST_SENT } from './outcome';
 import { NO_DESCRIPTION, NOT_ENOUGH, requestWithdrawal, withdrawRefusal, WRONG_AMOUNT } from './withdrawal';
 

@@ -2,10 +2,10 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppProviders } from '@/ui/providers';
+import { FormDetailsController } from '@/forms/FormDetailsController';
 import { put, resetRegistry } from '@/lib/registry';
 import { Field } from '@/service/records/form/Field';
-import { FormDetailsController } from '@/forms/FormDetailsController';
+import { AppProviders } from '@/ui/providers';
 import { TimeDialog } from './date/TimeDialog';
 import { FieldItem } from './FieldItem';
 

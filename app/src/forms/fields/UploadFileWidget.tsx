@@ -14,10 +14,11 @@ import { Button, IconButton } from 'react-native-paper';
 import { FileCircle } from '@/files/FileCircle';
 import { FileManagerController } from '@/files/FileManagerController';
 import { useWhenShown } from '@/files/useWhenShown';
+import { log } from '@/lib/logger';
+import { useController } from '@/lib/registry';
 import { normaliseAccept } from '@/platform/fileTypes';
 import { pickFile, type PickedFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
-import { useController } from '@/lib/registry';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
@@ -77,7 +78,7 @@ const Sheet = observer(function Sheet({
     try {
       r = await pickFile({ accept });
     } catch (e) {
-      console.warn('The file picker failed', e);
+      log.warn('The file picker failed', e);
       setRefused('انتخاب فایل انجام نشد');
       return;
     }

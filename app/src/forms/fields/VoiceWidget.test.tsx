@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { voiceMock } from '@/platform/recordVoice.mock';
-import { AppProviders } from '@/ui/providers';
-import { put, resetRegistry } from '@/lib/registry';
-import { Field } from '@/service/records/form/Field';
 import { FormDetailsController } from '@/forms/FormDetailsController';
+import { put, resetRegistry } from '@/lib/registry';
+import { voiceMock } from '@/platform/recordVoice.mock';
+import { Field } from '@/service/records/form/Field';
+import { AppProviders } from '@/ui/providers';
 import { FieldItem } from './FieldItem';
 
 jest.mock('@/platform/recordVoice', () => jest.requireActual('@/platform/recordVoice.mock'));

@@ -7,6 +7,8 @@ import {
   type VoiceRecorder,
 } from '@/platform/recordVoice';
 
+import { log } from '@/lib/logger';
+
 export type RecorderState = 'stopped' | 'recording' | 'paused';
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -70,7 +72,7 @@ export class VoiceWidgetState implements VoiceFlags {
     out
       .open()
       .then(() => runInAction(() => (this.isPlayerReady = this.out === out)))
-      .catch((e: unknown) => console.warn('The audio player could not be opened', e));
+      .catch((e: unknown) => log.warn('The audio player could not be opened', e));
     void this.openTheRecorder(rec);
   }
 
@@ -79,7 +81,7 @@ export class VoiceWidgetState implements VoiceFlags {
     try {
       granted = await rec.open();
     } catch (e) {
-      console.warn('The recorder could not be opened', e);
+      log.warn('The recorder could not be opened', e);
     }
     runInAction(() => {
       if (this.rec !== rec) return;
@@ -113,7 +115,7 @@ export class VoiceWidgetState implements VoiceFlags {
     try {
       await rec.record();
     } catch (e) {
-      console.warn('Recording could not start', e);
+      log.warn('Recording could not start', e);
       runInAction(() => (this.recorder = 'stopped'));
     }
   }
@@ -131,7 +133,7 @@ export class VoiceWidgetState implements VoiceFlags {
       });
       this.onChanged(path);
     } catch (e) {
-      console.warn('The recording could not be finished', e);
+      log.warn('The recording could not be finished', e);
     } finally {
       runInAction(() => {
         this.recorder = 'stopped';
@@ -148,7 +150,7 @@ export class VoiceWidgetState implements VoiceFlags {
     try {
       await out.play(path, () => runInAction(() => (this.player = 'stopped')));
     } catch (e) {
-      console.warn('Playback could not start', e);
+      log.warn('Playback could not start', e);
       runInAction(() => (this.player = 'stopped'));
     }
   }
