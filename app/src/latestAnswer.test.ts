@@ -6,6 +6,7 @@ import { FormDetailsController } from '@/forms/FormDetailsController';
 import type { Reply } from '@/service/testing/recordingServer';
 import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
+import { deferred } from '@/testing/deferred';
 
 const server = serveServiceHost(2000);
 
@@ -189,15 +190,13 @@ const rows: [string, Row][] = [
 
 describe('the latest answer wins', () => {
   test.each(rows)('%s', async (_, row) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let arrived!: () => void;
-    const firstArrived = new Promise<void>((r) => (arrived = r));
+    const held = deferred<void>();
+    const firstArrived = deferred<void>();
     let firstSeen = false;
     const slow = (): Promise<Reply> => {
       firstSeen = true;
-      arrived();
-      return held.then(() => ({ json: row.first.answer }));
+      firstArrived.resolve();
+      return held.promise.then(() => ({ json: row.first.answer }));
     };
     const fast: Reply = { json: row.second.answer };
     if (row.first.script === row.second.script) {
@@ -209,12 +208,12 @@ describe('the latest answer wins', () => {
     const c: Controllers = { app: new FormsController(), form: new FormDetailsController() };
 
     const first = row.first.run(c);
-    await firstArrived;
+    await firstArrived.promise;
     await row.second.run(c);
     expect(row.read(c)).toEqual(row.shows);
     expect(row.atRest(c)).toBe(true);
 
-    release();
+    held.resolve();
     await first;
     expect(row.read(c)).toEqual(row.shows);
     expect(row.atRest(c)).toBe(true);
