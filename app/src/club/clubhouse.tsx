@@ -19,12 +19,12 @@ import { PAGE, usePageShown } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
 import { CardCarousel } from '@/ui/CardCarousel';
-import { rtl } from '@/ui/rtl';
-import { Text } from '@/ui/Text';
-import { TextInput } from '@/ui/TextInput';
+import { Screen } from '@/ui/Screen';
 import { colors, fonts } from '@/ui/theme';
 import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
 import { CardFigure, MoneyCard } from '@/wallet/MoneyCard';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { conversionSentence, convertScore } from './conversion';
 
 /**
@@ -88,7 +88,7 @@ function ConversionCard({ forms }: { forms: FormsController }) {
           keyboardType="phone-pad"
           maxLength={MAX_FIELD_DIGITS}
           placeholder="امتیاز خود را وارد کنید"
-          placeholderTextColor="rgba(255,255,255,0.75)"
+          placeholderTextColor={colors.tabLabel}
           style={[styles.score, { width: width * 0.5 }]}
         />
         <ConvertButton forms={forms} />
@@ -123,7 +123,7 @@ export const clubhouse = observer(function Clubhouse() {
   ];
 
   return (
-    <View style={[styles.root, rtl, { paddingTop: insets.top }]} testID="page-club">
+    <Screen testID="page-club" style={{ paddingTop: insets.top }}>
       <ScrollView contentContainerStyle={styles.body}>
         <BlueGradient style={[styles.header, { width, height: Math.max(56, height * 0.2 - 40) }]}>
           <Text style={styles.headerTitle}>باشگاه مشتریان</Text>
@@ -143,14 +143,13 @@ export const clubhouse = observer(function Clubhouse() {
           renderItem={({ item }) => <DiscountItemsWidget discount={item} />}
         />
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 export default clubhouse;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
   body: { paddingBottom: 24 },
   header: {
     borderBottomLeftRadius: 28,
@@ -164,7 +163,7 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fonts.dana,
     fontSize: 16,
-    color: '#222222',
+    color: colors.text,
     textAlign: 'right',
     marginTop: 55,
     marginBottom: 10,

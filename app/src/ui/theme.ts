@@ -34,6 +34,8 @@ export const colors = {
   divider: '#BDBDBD',
   hairline: '#DDDDDD',
   inactive: '#9E9E9E',
+  /** Amounts and kinds on the transaction cards. */
+  amount: '#00897B',
   /** The code cells' underline. */
   accent: '#FFC107',
   /** The form stepper's buttons. */

@@ -6,9 +6,6 @@ import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { historyCard } from './historyCard';
 
-const TEAL = '#00897B';
-const GREY = '#757575';
-
 /** The card of one transaction: amount and kind, state, and its Jalali date. */
 export function HistoryItem({ transaction }: { transaction: TransactionModel }) {
   const { width } = useWindowDimensions();
@@ -17,7 +14,7 @@ export function HistoryItem({ transaction }: { transaction: TransactionModel }) 
     <Pressable
       testID="history-item"
       onPress={() => undefined}
-      android_ripple={{ color: 'rgba(17,69,180,0.12)' }}
+      android_ripple={{ color: colors.rowTint }}
       style={({ pressed }) => [styles.card, { width: width * 0.9 }, pressed ? styles.pressed : null]}
     >
       <View style={styles.first}>
@@ -29,13 +26,13 @@ export function HistoryItem({ transaction }: { transaction: TransactionModel }) 
         </Text>
       </View>
       <View style={styles.line}>
-        <MaterialCommunityIcons name="information-outline" size={16} color={GREY} />
+        <MaterialCommunityIcons name="information-outline" size={16} color={colors.placeholderForm} />
         <Text style={styles.grey} testID="history-state">
           {card.state}
         </Text>
       </View>
       <View style={styles.line}>
-        <MaterialCommunityIcons name="information-outline" size={16} color={GREY} />
+        <MaterialCommunityIcons name="information-outline" size={16} color={colors.placeholderForm} />
         <Text style={styles.grey} testID="history-date">
           {card.date}
         </Text>
@@ -59,6 +56,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   first: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  teal: { color: TEAL, fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 15, textAlign: 'right' },
-  grey: { color: GREY, fontFamily: fonts.sans1, fontSize: 13, textAlign: 'right' },
+  teal: {
+    color: colors.amount,
+    fontFamily: fonts.dana,
+    fontWeight: 'bold',
+    fontSize: 15,
+    textAlign: 'right',
+  },
+  grey: { color: colors.placeholderForm, fontFamily: fonts.sans1, fontSize: 13, textAlign: 'right' },
 });

@@ -1,42 +1,31 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
+import { ListState } from '@/ui/ListState';
 import { rtl } from '@/ui/rtl';
-import { Text } from '@/ui/Text';
-import { colors, fonts } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryItem } from './HistoryItem';
 
 type Tab = (typeof HISTORY_TABS)[number];
 
+/** One tab of the history: its type's transactions in the order received. */
 const HistoryTab = observer(function HistoryTab({ tab }: { tab: Tab }) {
   const forms = useController(FormsController);
-  if (forms.isHistoryLoading) {
-    return (
-      <View style={[styles.centre, rtl]}>
-        <ActivityIndicator size="small" color={colors.primary} testID={`${tab.name}-loading`} />
-      </View>
-    );
-  }
-  const list = forms.transactions.filter((t) => t.type === tab.type);
-  if (list.length === 0) {
-    return (
-      <View style={[styles.centre, rtl]} testID={tab.name}>
-        <Text style={styles.empty}>{tab.empty}</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      testID={tab.name}
-      style={[styles.fill, rtl]}
-      contentContainerStyle={styles.list}
-      data={list}
-      keyExtractor={(t, i) => t.id ?? `at-${i}`}
-      renderItem={({ item }) => <HistoryItem transaction={item} />}
-    />
+    <View style={[styles.tab, rtl]}>
+      <ListState
+        testID={tab.name}
+        loading={forms.isHistoryLoading}
+        data={forms.transactions.filter((t) => t.type === tab.type)}
+        emptyText={tab.empty}
+        contentContainerStyle={styles.list}
+        keyExtractor={(t, i) => t.id ?? `at-${i}`}
+        renderItem={({ item }) => <HistoryItem transaction={item} />}
+      />
+    </View>
   );
 });
 
@@ -51,8 +40,6 @@ export function HistoryAdd() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F5F7FB' },
-  list: { paddingVertical: 14, gap: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7FB' },
-  empty: { fontFamily: fonts.sans1, fontSize: 15, color: '#616161', textAlign: 'center' },
+  tab: { flex: 1 },
+  list: { paddingVertical: spacing.md, gap: spacing.md },
 });

@@ -1,11 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { LocaleDirContext } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
-import { rtl } from '@/ui/rtl';
+import { ltr } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
 import { colors, fonts } from '@/ui/theme';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryAdd, HistoryWithdrawal } from './HistoryTabs';
@@ -13,6 +13,10 @@ import { ScreenBar } from './ScreenBar';
 
 const Tabs = createMaterialTopTabNavigator();
 const SCREENS = { HistoryWithdrawal, HistoryAdd };
+// The tab view runs left to right (its own direction is the app's, English); listed from the left,
+// the first tab stands at the right and the second is a swipe to the right away, as a
+// right-to-left reader expects. Each tab's content sets right to left again.
+const RIGHT_TO_LEFT = [...HISTORY_TABS].reverse();
 
 /** The transaction history: withdrawals and deposits in two tabs, the first at the right. */
 export function HistoryTransaction() {
@@ -21,9 +25,8 @@ export function HistoryTransaction() {
     void forms.getHistory();
   }, [forms]);
   return (
-    <View style={[styles.root, rtl]} testID="screen-HistoryTransaction">
-      <ScreenBar title="تاریخچه تراکنش ها" flat />
-      <LocaleDirContext.Provider value="rtl">
+    <Screen testID="screen-HistoryTransaction" appBar={<ScreenBar title="تاریخچه تراکنش ها" flat />}>
+      <View style={[styles.tabs, ltr]}>
         <Tabs.Navigator
           initialRouteName="HistoryWithdrawal"
           // Back leaves the history screen from either tab.
@@ -36,7 +39,7 @@ export function HistoryTransaction() {
             tabBarInactiveTintColor: colors.tabLabel,
           }}
         >
-          {HISTORY_TABS.map((t) => (
+          {RIGHT_TO_LEFT.map((t) => (
             <Tabs.Screen
               key={t.name}
               name={t.name}
@@ -45,15 +48,15 @@ export function HistoryTransaction() {
             />
           ))}
         </Tabs.Navigator>
-      </LocaleDirContext.Provider>
-    </View>
+      </View>
+    </Screen>
   );
 }
 
 export default HistoryTransaction;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  tabs: { flex: 1 },
   tabBar: {
     backgroundColor: colors.primary,
     elevation: 0,

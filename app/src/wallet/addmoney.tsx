@@ -8,10 +8,10 @@ import { useController } from '@/lib/registry';
 import { onAppForeground } from '@/platform/appForeground';
 import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
-import { rtl } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, spacing } from '@/ui/theme';
 import { figure, formattedAmount } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { NO_AMOUNT, TopUp } from './TopUp';
@@ -33,18 +33,20 @@ export const addmoney = observer(function AddMoney() {
   }, [forms]);
 
   return (
-    <View style={[styles.root, rtl]} testID="screen-addmoney">
-      <ScreenBar title="افزایش اعتبار" />
+    <Screen testID="screen-addmoney" appBar={<ScreenBar title="افزایش اعتبار" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tile}>
-          <Text style={styles.title}>مبلغ مورد نظر برای افزایش اعتبار را وارد کنید</Text>
-          <Text style={styles.subtitle} testID="addmoney-credit">
+          <Text font="dana" size="title" color={colors.text}>
+            مبلغ مورد نظر برای افزایش اعتبار را وارد کنید
+          </Text>
+          <Text size="body" color={colors.textMuted} testID="addmoney-credit">
             {' موجودی فعلی ' + figure(forms.user.credit) + ' تومان'}
           </Text>
         </View>
         <FieldBox width={width * 0.9} height={height * 0.1 - 10}>
           <TextInput
             testID="addmoney-amount"
+            align="center"
             value={amount}
             onChangeText={setAmount}
             onSubmitEditing={() =>
@@ -53,7 +55,6 @@ export const addmoney = observer(function AddMoney() {
             keyboardType="numeric"
             returnKeyType="done"
             placeholder={NO_AMOUNT}
-            placeholderTextColor="#9E9E9E"
             style={styles.input}
           />
         </FieldBox>
@@ -63,6 +64,7 @@ export const addmoney = observer(function AddMoney() {
               key={p}
               mode="outlined"
               onPress={() => setAmount(formattedAmount(p))}
+              textColor={colors.primary}
               labelStyle={styles.presetLabel}
               style={styles.preset}
             >
@@ -83,27 +85,18 @@ export const addmoney = observer(function AddMoney() {
           افزایش اعتبار
         </Button>
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 export default addmoney;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
-  body: { alignItems: 'center', gap: 22, paddingVertical: 24 },
-  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 6 },
-  title: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right' },
-  subtitle: { fontFamily: fonts.sans1, fontSize: 14, color: '#616161', textAlign: 'right' },
-  input: {
-    fontFamily: fonts.sans1,
-    fontSize: 16,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    height: '100%',
-  },
-  presets: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  body: { alignItems: 'center', gap: spacing.xl, paddingVertical: spacing.xl },
+  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: spacing.sm },
+  input: { fontSize: 16, color: colors.input, height: '100%' },
+  presets: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
   preset: { borderColor: colors.primary },
-  presetLabel: { fontFamily: fonts.sans1, fontSize: 14, color: colors.primary },
+  presetLabel: { fontFamily: fonts.sans1, fontSize: 14 },
   submitLabel: { fontFamily: fonts.dana, fontSize: 16 },
 });

@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { CustomAppBar } from '@/ui/CustomAppBar';
 import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { PAGE, UpPageContext } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { CardCarousel } from '@/ui/CardCarousel';
-import { CustomAppBar } from '@/ui/CustomAppBar';
-import { rtl } from '@/ui/rtl';
-import { Text } from '@/ui/Text';
+import { Screen } from '@/ui/Screen';
 import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 import { creditLine } from './amounts';
 import { CardButton, CardFigure, MoneyCard } from './MoneyCard';
 
@@ -88,31 +88,29 @@ export const wallet = observer(function Wallet() {
     </MoneyCard>,
   ];
   return (
-    <View style={[styles.root, rtl]} testID="page-wallet">
-      <CustomAppBar title="کیف پول" height={85} />
+    <Screen testID="page-wallet" appBar={<CustomAppBar title="کیف پول" height={85} />}>
       <ScrollView contentContainerStyle={styles.body}>
         <CardCarousel width={width} cards={cards} testID="wallet-cards" />
         <QuickAccess />
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 export default wallet;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
   body: { paddingTop: 45, paddingBottom: 24, gap: 45, alignItems: 'center' },
   panel: {
     backgroundColor: colors.white,
     borderRadius: 16,
     padding: 14,
-    boxShadow: '0 2px 8px rgba(17,69,180,0.12)',
+    boxShadow: '0 2px 8px rgba(17,69,180,0.12)', // a faint blue lift off the page
   },
   panelTitle: {
     fontFamily: fonts.dana,
     fontSize: 16,
-    color: '#222222',
+    color: colors.text,
     textAlign: 'right',
     marginBottom: 14,
   },
@@ -127,5 +125,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: '60%', height: '70%' },
-  tileLabel: { fontFamily: fonts.sans1, fontSize: 13, color: '#333333', textAlign: 'center' },
+  tileLabel: { fontFamily: fonts.sans1, fontSize: 13, color: colors.textBody, textAlign: 'center' },
 });

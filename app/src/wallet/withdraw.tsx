@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
-import { rtl } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
-import { colors, fonts } from '@/ui/theme';
+import { colors, fonts, spacing } from '@/ui/theme';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { requestWithdrawal } from './withdrawal';
@@ -19,6 +19,20 @@ const PRESETS = [
   ['600000', '600,000'],
   ['300000', '300,000'],
 ] as const;
+
+/** An outlined field of this screen: centred right-to-left text on white. */
+function Field(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={colors.divider}
+      activeOutlineColor={colors.primary}
+      {...props}
+      style={[styles.input, props.style]}
+      contentStyle={styles.inputContent}
+    />
+  );
+}
 
 /** The withdrawal screen: an amount, a description and the request to pay it out. */
 export const withdraw = observer(function Withdraw() {
@@ -32,41 +46,33 @@ export const withdraw = observer(function Withdraw() {
   }, [forms]);
 
   return (
-    <View style={[styles.root, rtl]} testID="screen-withdraw">
-      <ScreenBar title="برداشت" />
+    <Screen testID="screen-withdraw" appBar={<ScreenBar title="برداشت" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tile}>
-          <Text style={styles.title}>مبلغ مورد نظر جهت برداشت موجودی را وارد کنید</Text>
-          <Text style={styles.subtitle} testID="withdraw-credit">
+          <Text font="dana" size="title" color={colors.text}>
+            مبلغ مورد نظر جهت برداشت موجودی را وارد کنید
+          </Text>
+          <Text size="body" color={colors.textMuted} testID="withdraw-credit">
             {'اعتبار فعلی:  ' + figure(forms.user.credit) + '  تومان'}
           </Text>
         </View>
         <View style={[styles.amountRow, { width: width * 0.9 }]}>
-          <TextInput
+          <Field
             testID="withdraw-amount"
-            mode="outlined"
             value={amount}
             onChangeText={(t) => setAmount((before) => digitsField(t, before))}
             keyboardType="phone-pad"
             maxLength={MAX_FIELD_DIGITS}
             placeholder="لطفا مبلغ را وارد نمایید"
-            style={[styles.input, { height: 60 }]}
-            contentStyle={styles.inputContent}
-            outlineColor="#BDBDBD"
-            activeOutlineColor={colors.primary}
+            style={styles.amount}
           />
         </View>
         <FieldBox width={width * 0.9} height={height * 0.1 - 21}>
-          <TextInput
+          <Field
             testID="withdraw-description"
-            mode="outlined"
             value={description}
             onChangeText={setDescription}
             placeholder="توضیحات خود را وارد کنیید"
-            style={styles.input}
-            contentStyle={styles.inputContent}
-            outlineColor="#BDBDBD"
-            activeOutlineColor={colors.primary}
           />
         </FieldBox>
         <View style={styles.presets}>
@@ -99,22 +105,20 @@ export const withdraw = observer(function Withdraw() {
           </Button>
         )}
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 export default withdraw;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
-  body: { alignItems: 'center', gap: 20, paddingVertical: 24 },
-  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 6 },
-  title: { fontFamily: fonts.dana, fontSize: 16, color: '#222222', textAlign: 'right' },
-  subtitle: { fontFamily: fonts.sans1, fontSize: 14, color: '#616161', textAlign: 'right' },
+  body: { alignItems: 'center', gap: 20, paddingVertical: spacing.xl },
+  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: spacing.sm },
   amountRow: { alignItems: 'flex-end' },
+  amount: { height: 60 },
   input: { alignSelf: 'stretch', backgroundColor: colors.white },
   inputContent: { fontFamily: fonts.sans1, textAlign: 'center', writingDirection: 'rtl' },
-  presets: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  presets: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
   preset: { borderColor: colors.error },
   presetLabel: { fontFamily: fonts.sans1, fontSize: 14 },
   busy: { width: 25, height: 25 },
