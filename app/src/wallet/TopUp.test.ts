@@ -65,10 +65,13 @@ describe('TopUp', () => {
     ['a refusal', { status: 400, json: { message: 'مبلغ نامعتبر است' } }],
     ['an answer without "url"', { json: { status: true } }],
     ['no answer', 'hang'],
-  ])('%s ends quietly', async (_name, reply) => {
+  ])('%s ends quietly, with a console line', async (_name, reply) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     office.on('zarinpal.php', reply);
     await topUp.start('5000');
     expect(opened).toEqual([]);
     expect(noticeStore.snack).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,6 @@
 import { CacheProvider } from '@/device/CacheProvider';
+import { log } from '@/lib/logger';
+import { SingleFlight } from '@/lib/singleFlight';
 import { openExternal } from '@/platform/openExternal';
 import { isExternalAddress } from '@/platform/openExternal.types';
 import type { FormsController } from '@/state/FormsController';
@@ -12,7 +14,7 @@ export const BAD_PAYMENT_ADDRESS = 'آدرس پرداخت نامعتبر است'
  * is opened in the browser. A tap while one is running joins it, so one tap opens one page.
  */
 export class TopUp {
-  private running: Promise<void> | null = null;
+  private readonly flight = new SingleFlight<void>();
 
   constructor(
     private readonly forms: FormsController,
@@ -21,8 +23,7 @@ export class TopUp {
   ) {}
 
   start(amount: string): Promise<void> {
-    this.running ??= this.run(amount).finally(() => (this.running = null));
-    return this.running;
+    return this.flight.run(() => this.run(amount));
   }
 
   private async run(amount: string): Promise<void> {
@@ -33,8 +34,9 @@ export class TopUp {
     let address: string;
     try {
       address = await this.forms.chargeAccount({ user_id: await this.readUserId(), amount });
-    } catch {
-      return; // a refused or unanswered top-up leaves the screen as it was
+    } catch (e) {
+      log.warn('Top-up not started:', e); // a refused or unanswered top-up leaves the screen as it was
+      return;
     }
     if (!isExternalAddress(address)) {
       showSnack(BAD_PAYMENT_ADDRESS, 'error');

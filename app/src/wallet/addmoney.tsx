@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { westernDigits } from '@/lib/digits';
 import { thousands } from '@/lib/format';
 import { useController } from '@/lib/registry';
 import { onAppForeground } from '@/platform/appForeground';
@@ -48,7 +49,7 @@ export const addmoney = observer(function AddMoney() {
             testID="addmoney-amount"
             align="center"
             value={amount}
-            onChangeText={setAmount}
+            onChangeText={(typed) => setAmount(westernDigits(typed))}
             onSubmitEditing={() =>
               setAmount((typed) => (typed.trim() === '' ? typed : formattedAmount(typed)))
             }

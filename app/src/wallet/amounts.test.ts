@@ -28,6 +28,7 @@ describe('figure', () => {
 describe('digitsField', () => {
   it.each([
     ['digits pass', '1234', '123', '1234'],
+    ['Persian and Arabic-Indic digits', '۱۲٣٤', '', '1234'],
     ['a letter is dropped', '123a', '123', '123'],
     ['pasted text keeps its digits', '12-34 56', '', '123456'],
     ['a ninth digit is refused', '123456789', '12345678', '12345678'],

@@ -1,3 +1,4 @@
+import { digitsOnly } from '@/lib/digits';
 import { thousands } from '@/lib/format';
 
 /** The unit word after a formatted amount. */
@@ -34,11 +35,12 @@ export function wholeAmount(text: string): number | undefined {
 export const MAX_FIELD_DIGITS = 8;
 
 /**
- * The text of a digits-only field after an edit: anything but digits is dropped, and an edit
- * that would make it longer than it may be keeps the field as it was once it is full.
+ * The text of a digits-only field after an edit: Persian and Arabic-Indic digits become Western
+ * ones, anything else is dropped, and an edit that would make it longer than it may be keeps the
+ * field as it was once it is full.
  */
 export function digitsField(typed: string, before: string, max = MAX_FIELD_DIGITS): string {
-  const digits = typed.replace(/[^0-9]/g, '');
+  const digits = digitsOnly(typed);
   if (digits.length <= max) return digits;
   return before.length >= max ? before : digits.slice(0, max);
 }

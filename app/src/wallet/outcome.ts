@@ -1,3 +1,4 @@
+import { log } from '@/lib/logger';
 import type { StatusMap } from '@/service/client/ApiProvider';
 import { showSnack } from '@/ui/notices';
 
@@ -19,7 +20,8 @@ export async function sendAndTell(send: () => Promise<StatusMap | Record<string,
     const result = await send();
     if (result?.status === true) showSnack(REQUEST_SENT, 'success');
     else showSnack(refusalText(result), 'error');
-  } catch {
+  } catch (e) {
+    log.warn('Request failed without an answer:', e);
     showSnack(NO_ANSWER, 'error');
   }
 }
