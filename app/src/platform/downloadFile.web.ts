@@ -1,0 +1,91 @@
+import { downloadName } from './downloadName';
+import type { DownloadFile, DownloadOptions, SavedFile } from './downloadFile.types';
+
+export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';
+
+// Web: a browser download. A same-origin file is checked with a HEAD request (so an error status
+// is reported) and then handed to the browser through <a download>, which streams it to disk
+// itself. A file on another origin cannot be named that way, so it is fetched into a Blob with
+// progress and saved from there.
+
+/** A transfer that receives nothing for this long is given up. */
+export const IDLE_TIMEOUT_MS = 30_000;
+
+function save(href: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+function sameOrigin(url: URL): boolean {
+  return typeof location !== 'undefined' && url.origin === location.origin;
+}
+
+/** Aborts when `touch()` has not been called for the idle time. */
+function idleAbort(): { signal: AbortSignal; touch: () => void; stop: () => void } {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error('download stalled')), IDLE_TIMEOUT_MS);
+  };
+  touch();
+  return { signal: controller.signal, touch, stop: () => clearTimeout(timer) };
+}
+
+async function check(url: URL): Promise<void> {
+  const idle = idleAbort();
+  try {
+    const res = await fetch(url, { method: 'HEAD', signal: idle.signal });
+    if (!res.ok) throw new Error(`download failed with status ${res.status}`);
+  } finally {
+    idle.stop();
+  }
+}
+
+async function fetchBlob(url: URL, options: DownloadOptions): Promise<Blob> {
+  const idle = idleAbort();
+  try {
+    const res = await fetch(url, { signal: idle.signal });
+    if (!res.ok) throw new Error(`download failed with status ${res.status}`);
+    const length = Number(res.headers.get('content-length'));
+    const total = Number.isFinite(length) && length > 0 ? length : undefined;
+    const type = res.headers.get('content-type') ?? '';
+    if (!res.body) return await res.blob();
+    const reader = res.body.getReader();
+    const chunks: BlobPart[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      idle.touch();
+      chunks.push(value as Uint8Array<ArrayBuffer>);
+      received += value.byteLength;
+      options.onProgress?.(total === undefined ? { received } : { received, total });
+    }
+    return new Blob(chunks, { type });
+  } finally {
+    idle.stop();
+  }
+}
+
+export const downloadFile: DownloadFile = async (address, options = {}) => {
+  const url = new URL(address, typeof location === 'undefined' ? undefined : location.href);
+  const name = downloadName(url.pathname, options.extension);
+  if (sameOrigin(url)) {
+    await check(url);
+    save(url.href, name);
+  } else {
+    const href = URL.createObjectURL(await fetchBlob(url, options));
+    save(href, name);
+    // The browser has taken the object once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  }
+  const saved: SavedFile = { name };
+  return saved;
+};
