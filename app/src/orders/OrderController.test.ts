@@ -1,5 +1,5 @@
-import type { ApiProvider } from '../service/ApiProvider';
-import { OrderModel } from '../service/OrderModel';
+import type { ApiProvider } from '@/service/client/ApiProvider';
+import { OrderModel } from '@/service/records/OrderModel';
 import { OrderController } from './OrderController';
 import { NO_PRICE, NO_STATUS_TITLE, orderCardValues, ORDER_TABS, type OrderStatus } from './orderTabs';
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { apiProvider, type ApiProvider } from '../service/ApiProvider';
-import { OrderModel } from '../service/OrderModel';
+import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
+import { OrderModel } from '@/service/records/OrderModel';
 import type { OrderStatus } from './orderTabs';
 
 /**

@@ -1,9 +1,9 @@
-import { downloads as held, resetDownloads } from '../platform/downloadFile.mock';
-import { setServiceHost } from '../service/addresses';
-import { noticeStore } from '../shell/noticeStore';
+import { downloads as held, resetDownloads } from '@/platform/downloadFile.mock';
+import { setServiceHost } from '@/service/transport/addresses';
+import { noticeStore } from '@/ui/noticeStore';
 import { ATTACHMENT_DOWNLOAD, byteText, Downloads, ORDER_DOWNLOAD, progressText } from './downloads';
 
-jest.mock('../platform/downloadFile', () => jest.requireActual('../platform/downloadFile.mock'));
+jest.mock('@/platform/downloadFile', () => jest.requireActual('../platform/downloadFile.mock'));
 
 const snack = () => noticeStore.snack && { message: noticeStore.snack.message, kind: noticeStore.snack.kind };
 

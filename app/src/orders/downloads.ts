@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 
-import { downloadFile, type DownloadProgress } from '../platform/downloadFile';
-import { downloadName } from '../platform/downloadName';
-import { fileBaseUrl } from '../service/addresses';
-import { showSnack } from '../shell/notices';
+import { downloadFile, type DownloadProgress } from '@/platform/downloadFile';
+import { downloadName } from '@/platform/downloadName';
+import { fileBaseUrl } from '@/service/transport/addresses';
+import { showSnack } from '@/ui/notices';
 
 /** The three notices of a download: at the start, at the end, and when it fails. */
 export interface DownloadNotices {

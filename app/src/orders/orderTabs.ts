@@ -1,4 +1,4 @@
-import type { OrderModel } from '../service/OrderModel';
+import type { OrderModel } from '@/service/records/OrderModel';
 
 /** The four tabs of the orders page, in order: label, tab screen and the order state it lists. */
 export const ORDER_TABS = [

@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { answerNextPick, pickRequests, resetPicks } from '../platform/pickFile.mock';
-import { ApiProvider } from '../service/ApiProvider';
-import { type Either, right } from '../service/Either';
-import type { ServerException } from '../service/ServerException';
-import { serveServiceHost } from '../service/testing/serviceHost';
-import { TicketModel } from '../service/TicketModel';
+import { CacheProvider } from '@/device/CacheProvider';
+import { answerNextPick, pickRequests, resetPicks } from '@/platform/pickFile.mock';
+import { ApiProvider } from '@/service/client/ApiProvider';
+import { type Either, right } from '@/service/client/Either';
+import type { ServerException } from '@/service/client/ServerException';
+import { serveServiceHost } from '@/service/testing/serviceHost';
+import { TicketModel } from '@/service/records/TicketModel';
 import { isImage, TICKET_EXTENSIONS } from './isImage';
 import { TicketController } from './TicketController';
 
-jest.mock('../platform/pickFile', () => jest.requireActual('../platform/pickFile.mock'));
+jest.mock('@/platform/pickFile', () => jest.requireActual('../platform/pickFile.mock'));
 
 const server = serveServiceHost();
 

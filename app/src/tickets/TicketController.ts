@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { CacheProvider } from '../device/CacheProvider';
-import { pickFile, type PickedFile } from '../platform/pickFile';
-import { apiProvider, type ApiProvider } from '../service/ApiProvider';
-import { isRight } from '../service/Either';
-import { type FileRef, MultipartForm } from '../service/MultipartForm';
-import type { TicketModel } from '../service/TicketModel';
+import { CacheProvider } from '@/device/CacheProvider';
+import { pickFile, type PickedFile } from '@/platform/pickFile';
+import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
+import { isRight } from '@/service/client/Either';
+import { type FileRef, MultipartForm } from '@/service/transport/MultipartForm';
+import type { TicketModel } from '@/service/records/TicketModel';
 import { TICKET_EXTENSIONS } from './isImage';
 
 /** What attaching did: attached, dropped the earlier file, nothing (dismissed), or refused. */
