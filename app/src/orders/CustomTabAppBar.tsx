@@ -1,32 +1,47 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { BlueGradient } from '@/ui/BlueGradient';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts, radius, type } from '@/ui/theme';
 
-export const ORDER_TABS = ['ثبت شده', 'جاری', 'گذشته', 'لغو شده'] as const;
+import { ORDER_TABS } from './orderTabs';
+
 export const TAB_APP_BAR_HEIGHT = 150;
 
 /**
  * The orders page's bar: the title and four fixed tabs under it. `index` is the selected tab
- * (the first by default); pressing a tab reports its index.
+ * (the first by default); pressing a tab reports its index. With `onBack` (the page pushed as a
+ * screen of its own) a back arrow stands at the start.
  */
 export function CustomTabAppBar({
   index = 0,
   onIndexChange,
+  onBack,
 }: {
   index?: number;
   onIndexChange?: (i: number) => void;
+  onBack?: () => void;
 }) {
   const { width } = useWindowDimensions();
   return (
     <BlueGradient style={[styles.bar, rtl, { width }]}>
       <View style={styles.titleBox}>
         <Text style={styles.title}>سفارشات</Text>
+        {onBack ? (
+          <IconButton
+            icon="arrow-right"
+            iconColor="#FFFFFF"
+            onPress={onBack}
+            testID="orders-appbar-back"
+            accessibilityLabel="بازگشت"
+            style={styles.back}
+          />
+        ) : null}
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
-        {ORDER_TABS.map((label, i) => (
+        {ORDER_TABS.map(({ label }, i) => (
           <Pressable
             key={label}
             testID={`order-tab-${i}`}
@@ -55,6 +70,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', start: 4 },
   title: {
     color: colors.white,
     fontFamily: fonts.dana,

@@ -1,8 +1,53 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder page of the main screen until its own work lands. */
+import { nav } from '@/lib/navigation';
+import { useController } from '@/lib/registry';
+import { PAGE, usePageShown } from '@/lib/upPages';
+import { rtl } from '@/ui/rtl';
+
+import { CustomTabAppBar } from './CustomTabAppBar';
+import { DownloadProgress } from './DownloadProgress';
+import { OrderController } from './OrderController';
+import { incancel, incomplete, initOrder, inproccess } from './orderTabScreens';
+
+const TABS = [initOrder, incomplete, inproccess, incancel];
+
+/** The orders page: the user's orders in four tabs by state. */
 export function Orders() {
-  return <PlaceholderPage title="Orders" testID="page-orders" />;
+  const controller = useController(OrderController, () => new OrderController());
+  const [index, setIndex] = useState(0);
+  const ownScreen = useRoute().name !== 'up';
+  usePageShown(PAGE.orders, () => void controller.getAllMyOrders());
+  return (
+    <View testID="page-orders" style={[styles.root, rtl]}>
+      <CustomTabAppBar
+        index={index}
+        onIndexChange={setIndex}
+        onBack={ownScreen ? () => nav.back() : undefined}
+      />
+      <DownloadProgress />
+      <View style={styles.body}>
+        {TABS.map((Tab, i) => (
+          <View
+            key={i}
+            style={[styles.tab, i === index ? null : styles.hidden]}
+            testID={`order-tab-page-${i}`}
+          >
+            <Tab controller={controller} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 export default Orders;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  body: { flex: 1 },
+  tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+});

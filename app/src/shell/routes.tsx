@@ -3,9 +3,11 @@ import type { ComponentType } from 'react';
 import { clubhouse } from '@/club/clubhouse';
 import { FileManager } from '@/files/FileManager';
 import { FormDetails, type FormDetailsParams } from '@/forms/FormDetails';
+import { Orders } from '@/orders/Orders';
 import { Acceptcode } from '@/signin/Acceptcode';
 import { Login } from '@/signin/Login';
 import { loginsms } from '@/signin/loginsms';
+import { Ticket, type TicketParams } from '@/tickets/Ticket';
 import { addmoney } from '@/wallet/addmoney';
 import { HistoryTransaction } from '@/wallet/HistoryTransaction';
 import { wallet } from '@/wallet/wallet';
@@ -27,6 +29,8 @@ export const routes = {
   HistoryTransaction: HistoryTransaction,
   clubhouse: clubhouse,
   FileManager: FileManager,
+  Orders: Orders,
+  Ticket: Ticket,
 } satisfies Record<string, ComponentType<never>>;
 
 export type RouteName = keyof typeof routes;
@@ -43,4 +47,6 @@ export type RouteParams = {
   HistoryTransaction: undefined;
   clubhouse: undefined;
   FileManager: undefined;
+  Orders: undefined;
+  Ticket: TicketParams;
 };

@@ -33,6 +33,7 @@ export function showTopNotice(n: {
 export function showBottomNotice(n: {
   title?: string;
   message?: string;
+  content?: ReactNode;
   color: string;
   durationMs?: number;
 }): void {

@@ -1,4 +1,4 @@
-import { asObject, optDate, optText, orNull, readList } from './read';
+import { asObject, optDate, optText, orNull, readList, writtenDate } from './read';
 
 const R = 'TicketModel';
 
@@ -15,6 +15,8 @@ export class TicketModel {
   admin_seen?: string;
   user_seen?: string;
   created_at?: Date;
+  /** The calendar day of "created_at" as the service wrote it, at local midnight (not sent back). */
+  created_day?: Date;
   name?: string;
   username?: string;
 
@@ -24,6 +26,7 @@ export class TicketModel {
 
   static fromJson(json: unknown): TicketModel {
     const o = asObject(json, R);
+    const created = optDate(o, 'created_at', R);
     return new TicketModel({
       id: optText(o, 'id', R),
       answer_id: optText(o, 'answer_id', R),
@@ -34,7 +37,8 @@ export class TicketModel {
       file_type: optText(o, 'file_type', R),
       admin_seen: optText(o, 'admin_seen', R),
       user_seen: optText(o, 'user_seen', R),
-      created_at: optDate(o, 'created_at', R),
+      created_at: created,
+      created_day: created && writtenDate(o.created_at as string),
       name: optText(o, 'name', R),
       username: optText(o, 'username', R),
     });

@@ -116,6 +116,18 @@ export function parseDateTime(text: string): Date | undefined {
   return date;
 }
 
+/**
+ * The calendar date an ISO 8601 text names, as written (its zone is not applied), at local
+ * midnight; undefined when the text is not one.
+ */
+export function writtenDate(text: string): Date | undefined {
+  if (parseDateTime(text) === undefined) return undefined;
+  const m = ISO.exec(text.trim())!;
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d;
+}
+
 /** Date-time, required. */
 export function reqDate(o: JsonObject, key: string, record: string): Date {
   const text = reqText(o, key, record);

@@ -153,6 +153,16 @@ describe('records with a creation time', () => {
     expect(t.toJson().created_at).toBeNull();
   });
 
+  test.each([
+    ['2026-12-19T23:30:00-08:00', 19],
+    ['2026-12-20T00:10:00+03:30', 20],
+    ['2026-12-20 00:10:00', 20],
+  ])('a ticket message keeps the calendar day written in %s, whatever the zone', (at, day) => {
+    const t = TicketModel.fromJson({ created_at: at });
+    expect(t.created_day).toEqual(new Date(2026, 11, day));
+    expect(t.toJson()).not.toHaveProperty('created_day');
+  });
+
   test('a ticket message with an unreadable date fails', () => {
     expect(decodeFailure(() => TicketModel.fromJson({ created_at: '2024-13-01 10:00:00' }))).toEqual({
       record: 'TicketModel',
