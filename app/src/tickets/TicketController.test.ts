@@ -115,7 +115,7 @@ describe('sending', () => {
       fieldText: 'دوباره',
     });
     expect(c.file?.name).toBe('a.pdf');
-    server.on('tickets.php', { json: { status: true } });
+    server.on('tickets.php', (r) => ({ json: r.method === 'GET' ? [] : { status: true } }));
     await c.sendTicket('77');
     expect(sent()[1].parts.map((p) => p.filename ?? p.value)).toEqual(['4821', 'دوباره', 'a.pdf']);
   });
