@@ -1,9 +1,10 @@
 import type { Download, Page } from '@playwright/test';
 import { createHash, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import { expect, seedStorage, shot, test, type Office } from '../support/fixtures';
+import { repoDir } from '../support/paths';
 
 // Orders and their support tickets, against the office: orders are placed through the service
 // as the form screen would, moved and answered through the office console.
@@ -14,40 +15,6 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 /** Some bytes that no text decoding would leave intact. */
 const binary = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 7919 + 13) % 256));
-
-/** A small PNG of one colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function ok(res: Response, what: string): Promise<unknown> {
   if (!res.ok) throw new Error(`${what} → ${res.status} ${await res.text()}`);
@@ -220,7 +187,8 @@ test('a ticket message with an attachment reaches the office intact; the reply p
   expect(sha256(stored)).toBe(sha256(pdf));
 
   // The office answers with a picture.
-  const picture = png(120, 80, [30, 120, 200]);
+  const picture = readFileSync(join(repoDir, 'office', 'seed', 'pictures', 'banner-travel.png'));
+  const pictureWidth = picture.readUInt32BE(16);
   const reply = new FormData();
   reply.append('message', 'تصویر فرم تکمیل شده را ببینید');
   reply.append('file', new Blob([picture], { type: 'image/png' }), 'form.png');
@@ -233,7 +201,7 @@ test('a ticket message with an attachment reaches the office intact; the reply p
   await expect(answer.getByText('تصویر فرم تکمیل شده را ببینید')).toBeVisible();
   const preview = answer.locator('img');
   await expect(preview).toHaveAttribute('src', /\/zin_del\/upload\/.+\.png$/);
-  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(pictureWidth);
   await expect(page.getByTestId('ticket-own').getByText('دانلود پیوست')).toBeVisible();
   await shot(page, 'ticket-conversation');
 

@@ -26,7 +26,7 @@ beforeAll(() => {
       anchors.push(a);
       return a;
     },
-    body: { appendChild: () => undefined },
+    body: { append: () => undefined },
   };
   g.fetch = async (input: URL | string, init?: RequestInit) => {
     const url = String(input);

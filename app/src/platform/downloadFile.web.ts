@@ -1,5 +1,6 @@
 import { downloadName } from './downloadName';
 import type { DownloadFile, DownloadOptions, SavedFile } from './downloadFile.types';
+import { saveLink } from './saveLink';
 
 export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';
 
@@ -10,17 +11,6 @@ export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from 
 
 /** A transfer that receives nothing for this long is given up. */
 export const IDLE_TIMEOUT_MS = 30_000;
-
-function save(href: string, name: string): void {
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-}
 
 function sameOrigin(url: URL): boolean {
   return typeof location !== 'undefined' && url.origin === location.origin;
@@ -79,10 +69,10 @@ export const downloadFile: DownloadFile = async (address, options = {}) => {
   const name = downloadName(url.pathname, options.extension);
   if (sameOrigin(url)) {
     await check(url);
-    save(url.href, name);
+    saveLink(url.href, name);
   } else {
     const href = URL.createObjectURL(await fetchBlob(url, options));
-    save(href, name);
+    saveLink(href, name);
     // The browser has taken the object once the click is handled.
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
   }
