@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BlueGradient } from '@/ui/BlueGradient';
-import { rtl } from '@/ui/rtl';
+import { rtl, sides } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
-import { colors, fonts, radius, type } from '@/ui/theme';
+import { colors, fonts, radius, spacing, type } from '@/ui/theme';
 
 import { ORDER_TABS } from './orderTabs';
 
@@ -32,7 +32,7 @@ export function CustomTabAppBar({
         {onBack ? (
           <IconButton
             icon="arrow-right"
-            iconColor="#FFFFFF"
+            iconColor={colors.white}
             onPress={onBack}
             testID="orders-appbar-back"
             accessibilityLabel="بازگشت"
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', start: 4 },
+  back: { position: 'absolute', ...sides({ start: spacing.xs }) },
   title: {
     color: colors.white,
     fontFamily: fonts.dana,

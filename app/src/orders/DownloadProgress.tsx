@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
 import { downloads, progressText } from './downloads';
 
@@ -15,10 +16,12 @@ export const DownloadProgress = observer(function DownloadProgress() {
       {downloads.running.map((t) => (
         <View key={t.id} style={styles.line}>
           <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text size="caption" color={colors.textBody} numberOfLines={1} style={styles.name}>
               {`در حال دانلود ${t.name}`}
             </Text>
-            <Text style={styles.amount}>{progressText(t)}</Text>
+            <Text size="caption" color={colors.textBody} align="end">
+              {progressText(t)}
+            </Text>
           </View>
           <ProgressBar
             progress={t.total ? t.received / t.total : 0}
@@ -33,10 +36,14 @@ export const DownloadProgress = observer(function DownloadProgress() {
 });
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 6, gap: 6, backgroundColor: '#FFFFFF' },
-  line: { gap: 4 },
-  texts: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  name: { flexShrink: 1, fontFamily: fonts.sans1, fontSize: 12, color: '#333333', textAlign: 'right' },
-  amount: { fontFamily: fonts.sans1, fontSize: 12, color: '#333333', textAlign: 'left' },
+  box: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
+    backgroundColor: colors.white,
+  },
+  line: { gap: spacing.xs },
+  texts: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  name: { flexShrink: 1 },
   bar: { height: 3, borderRadius: 2 },
 });

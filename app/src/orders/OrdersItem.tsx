@@ -1,52 +1,50 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { jalaliLong } from '@/lib/format';
 import { nav } from '@/lib/navigation';
-import { fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
 import { downloads, ORDER_DOWNLOAD } from './downloads';
 import type { OrderCardValues } from './orderTabs';
 
+// The badge and the action buttons: a thin teal outline on a faint fill.
 const TEAL = '#1B9C8C';
-const BADGE_FILL = '#F1FAF8';
-const GREEN = '#1E8E3E';
-const GREY = '#6E6E6E';
+const FAINT = '#F1FAF8';
+const BADGE_TEXT = '#1E8E3E';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function Meta({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.meta}>
-      <MaterialCommunityIcons name={icon} size={14} color={GREY} />
-      <Text style={styles.metaText} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={14} color={colors.textMuted} />
+      <Text size="caption" color={colors.textMuted} testID={testID}>
         {text}
       </Text>
     </View>
   );
 }
 
-function ActionButton({
-  label,
-  onPress,
-  testID,
-  height,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  height: number;
-}) {
+function ActionButton(p: { label: string; onPress: () => void; testID: string; height: number }) {
   return (
     <Pressable
-      testID={testID}
+      testID={p.testID}
       accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.outlined, styles.action, { height }, pressed && styles.pressed]}
+      onPress={p.onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        styles.action,
+        { height: p.height },
+        pressed && styles.pressed,
+      ]}
     >
-      <Text style={styles.actionLabel}>{label}</Text>
-      <MaterialCommunityIcons name="arrow-left" size={16} color={GREY} />
+      <Text size="small" color={colors.textMuted} align="center">
+        {p.label}
+      </Text>
+      <MaterialCommunityIcons name="arrow-left" size={16} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -58,7 +56,7 @@ export function OrdersItem({ values }: { values: OrderCardValues }) {
   const { id, file } = values;
   return (
     <View style={[styles.card, { minHeight: height * 0.25 + 15 }]} testID={`order-${id ?? ''}`}>
-      <Text style={styles.title} testID="order-title">
+      <Text font="dana" size="subtitle" bold color={colors.text} testID="order-title">
         {values.title}
       </Text>
       <View style={styles.metaRow}>
@@ -70,7 +68,9 @@ export function OrdersItem({ values }: { values: OrderCardValues }) {
         <Meta icon="cash" text={values.price} testID="order-price" />
       </View>
       <View style={[styles.outlined, styles.badge, { height: rowHeight }]} testID="order-status">
-        <Text style={styles.badgeText}>{values.status_title}</Text>
+        <Text size="caption" bold color={BADGE_TEXT} align="center">
+          {values.status_title}
+        </Text>
       </View>
       <View style={styles.actions}>
         {file !== undefined ? (
@@ -98,29 +98,24 @@ export function OrdersItem({ values }: { values: OrderCardValues }) {
 OrdersItem.toFormat = (date: Date): string => jalaliLong(date);
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 14, paddingVertical: 12, gap: 10, justifyContent: 'space-between' },
-  title: {
-    fontFamily: fonts.dana,
-    fontWeight: 'bold',
-    fontSize: 15,
-    color: '#1F1F1F',
-    textAlign: 'right',
+  card: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    gap: spacing.sm,
+    justifyContent: 'space-between',
   },
-  metaRow: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 24 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metaText: { fontFamily: fonts.sans1, fontSize: 12, color: GREY, textAlign: 'right' },
+  metaRow: { flexDirection: 'row', justifyContent: 'space-between', columnGap: spacing.xl },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   outlined: {
     borderWidth: 1,
     borderColor: TEAL,
     borderRadius: 20,
-    backgroundColor: BADGE_FILL,
+    backgroundColor: FAINT,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: { alignSelf: 'stretch' },
-  badgeText: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 12, color: GREEN, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
-  action: { flex: 1, flexDirection: 'row', gap: 6, paddingHorizontal: 12 },
-  actionLabel: { fontFamily: fonts.sans1, fontSize: 13, color: GREY, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', gap: spacing.md },
+  action: { flex: 1, flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.md },
   pressed: { opacity: 0.7 },
 });

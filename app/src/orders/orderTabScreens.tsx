@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
+import { ListState } from '@/ui/ListState';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { details_orders } from './details_orders';
 import type { OrderController } from './OrderController';
 import { OrdersItem } from './OrdersItem';
 import { orderCardValues, type OrderStatus } from './orderTabs';
-
-const EMPTY = 'درخواستی وجود ندارد';
 
 /** One tab: the ring while loading, the cards of its state, or the empty text. */
 const OrderTab = observer(function OrderTab({
@@ -18,24 +17,12 @@ const OrderTab = observer(function OrderTab({
   controller: OrderController;
   status: OrderStatus;
 }) {
-  if (controller.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size={25} color={colors.primary} testID="orders-loading" />
-      </View>
-    );
-  }
-  const list = controller.ordersOf(status);
-  if (list.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>{EMPTY}</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      data={list}
+    <ListState
+      testID={`orders-${status}`}
+      loading={controller.isLoading}
+      data={controller.ordersOf(status)}
+      emptyText="درخواستی وجود ندارد"
       keyExtractor={(o, i) => o.id ?? `#${i}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => {
@@ -62,13 +49,11 @@ export const inproccess = (p: TabProps) => <OrderTab controller={p.controller} s
 export const incancel = (p: TabProps) => <OrderTab controller={p.controller} status="canceled" />;
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 15, color: '#333333', textAlign: 'center' },
-  list: { paddingVertical: 10, gap: 10 },
+  list: { paddingVertical: spacing.md, gap: spacing.md },
   frame: {
-    marginHorizontal: 10,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    marginHorizontal: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
     elevation: 2,
     boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
   },

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
@@ -9,21 +9,20 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { DownloadProgress } from '@/orders/DownloadProgress';
 import type { TicketModel } from '@/service/records/TicketModel';
+import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
+import { ListState } from '@/ui/ListState';
 import { showSnack } from '@/ui/notices';
-import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
+import { Screen } from '@/ui/Screen';
+import { colors, radius, spacing } from '@/ui/theme';
+import { ScreenBar } from '@/wallet/ScreenBar';
 
 import { TicketController } from './TicketController';
 import { TicketItems } from './TicketItems';
@@ -49,35 +48,32 @@ const InputBar = observer(function InputBar({
   };
   const attached = controller.isFileAttached;
   return (
-    <View style={[styles.bar, { height: Math.max(56, height / 12) }]}>
+    <View style={[styles.bar, { height: Math.max(64, height / 12) }]}>
       <Pressable
         testID="ticket-attach"
         accessibilityRole="button"
         accessibilityLabel={attached ? 'حذف پیوست' : 'پیوست فایل'}
         disabled={controller.isSending}
         onPress={() => void attach()}
-        style={[styles.side, { backgroundColor: attached ? colors.error : '#9E9E9E' }]}
+        style={[styles.side, { backgroundColor: attached ? colors.error : colors.inactive }]}
       >
-        <MaterialCommunityIcons name={attached ? 'close' : 'paperclip'} size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons name={attached ? 'close' : 'paperclip'} size={22} color={colors.white} />
       </Pressable>
-      <View style={styles.field}>
-        <TextInput
-          testID="ticket-message"
-          accessibilityLabel="پیام خود را بنویسید.."
-          placeholder="پیام جدید"
-          placeholderTextColor="#8A8A8A"
-          value={controller.fieldText}
-          onChangeText={(t) => controller.updateMessage(t)}
-          onSubmitEditing={send}
-          editable={!controller.isSending}
-          returnKeyType="send"
-          submitBehavior="submit"
-          style={styles.input}
-        />
-      </View>
+      <FloatingLabelInput
+        testID="ticket-message"
+        label="پیام خود را بنویسید.."
+        placeholder="پیام جدید"
+        value={controller.fieldText}
+        onChangeText={(t) => controller.updateMessage(t)}
+        onSubmitEditing={send}
+        returnKeyType="send"
+        editable={!controller.isSending}
+        style={styles.field}
+        contentStyle={styles.input}
+      />
       {controller.isSending ? (
         <View style={[styles.side, styles.sendBox]} testID="ticket-sending">
-          <ActivityIndicator size={20} color="#FFFFFF" />
+          <ActivityIndicator size={20} color={colors.white} />
         </View>
       ) : (
         <Pressable
@@ -88,7 +84,7 @@ const InputBar = observer(function InputBar({
           style={[styles.side, styles.sendBox]}
         >
           {/* The arrow points the way the text runs. */}
-          <MaterialCommunityIcons name="send" size={22} color="#FFFFFF" style={styles.flip} />
+          <MaterialCommunityIcons name="send" size={22} color={colors.white} style={styles.flip} />
         </Pressable>
       )}
     </View>
@@ -97,29 +93,23 @@ const InputBar = observer(function InputBar({
 
 const Conversation = observer(function Conversation({ controller }: { controller: TicketController }) {
   const list = useRef<FlatList<TicketModel>>(null);
-  if (!controller.isLoaded) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size={25} color={colors.primary} testID="ticket-loading" />
-      </View>
-    );
-  }
-  if (controller.tickets.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>{EMPTY}</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      ref={list}
+    <ListState
+      testID="ticket-messages"
+      loading={!controller.isLoaded}
       data={controller.tickets}
-      keyExtractor={(t, i) => t.id ?? `#${i}`}
-      renderItem={({ item }) => <TicketItems ticket={item} />}
-      contentContainerStyle={styles.messages}
-      onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-    />
+      emptyText={EMPTY}
+    >
+      <FlatList
+        ref={list}
+        data={controller.tickets}
+        keyExtractor={(t, i) => t.id ?? `#${i}`}
+        renderItem={({ item }) => <TicketItems ticket={item} />}
+        contentContainerStyle={styles.messages}
+        // The latest message is the one to see.
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      />
+    </ListState>
   );
 });
 
@@ -134,73 +124,42 @@ export const Ticket = observer(function Ticket() {
     }, [controller, id]),
   );
   return (
-    <KeyboardAvoidingView
-      testID="screen-Ticket"
-      style={[styles.root, rtl]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <IconButton
-          icon="arrow-right"
-          iconColor="#FFFFFF"
-          onPress={() => nav.back()}
-          testID="ticket-appbar-back"
-          accessibilityLabel="بازگشت"
-        />
-        <Text style={styles.title}>تیکت پشتیبانی</Text>
-        <View style={styles.appBarEnd} />
-      </View>
-      <DownloadProgress />
-      <View style={styles.body}>
-        <Conversation controller={controller} />
-      </View>
-      <View style={{ paddingBottom: insets.bottom }}>
-        <InputBar controller={controller} id={id} />
-      </View>
-    </KeyboardAvoidingView>
+    <Screen testID="screen-Ticket" appBar={<ScreenBar title="تیکت پشتیبانی" />}>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <DownloadProgress />
+        <View style={styles.body}>
+          <Conversation controller={controller} />
+        </View>
+        <View style={{ paddingBottom: insets.bottom }}>
+          <InputBar controller={controller} id={id} />
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
   );
 });
 
 export default Ticket;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
-  appBar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center' },
-  appBarEnd: { width: 48 },
-  title: {
-    flex: 1,
-    height: 56,
-    lineHeight: 56,
-    color: '#FFFFFF',
-    fontFamily: fonts.sans1,
-    fontSize: 16,
-    textAlign: 'center',
-  },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  empty: { fontFamily: fonts.sans1, fontSize: 14, lineHeight: 24, color: '#444444', textAlign: 'center' },
-  messages: { paddingVertical: 8 },
+  messages: { paddingVertical: spacing.sm },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#FFFFFF',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.white,
   },
-  side: { flex: 1, alignSelf: 'stretch', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  sendBox: { backgroundColor: colors.success },
-  field: { flex: 8, alignSelf: 'stretch', justifyContent: 'center' },
-  input: {
+  side: {
     flex: 1,
-    borderWidth: 1,
-    borderColor: '#8A8A8A',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    fontFamily: fonts.sans1,
-    fontSize: 14,
-    textAlign: 'right',
-    writingDirection: 'rtl',
+    alignSelf: 'stretch',
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  sendBox: { backgroundColor: colors.success },
+  field: { flex: 8, alignSelf: 'center' },
+  input: { fontSize: 14 },
   flip: { transform: [{ scaleX: -1 }] },
 });

@@ -1,17 +1,18 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { jalaliNumeric } from '@/lib/format';
 import { ATTACHMENT_DOWNLOAD, downloads } from '@/orders/downloads';
 import type { TicketModel } from '@/service/records/TicketModel';
 import { fileBaseUrl } from '@/service/transport/addresses';
-import { fonts } from '@/ui/theme';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { isImage } from './isImage';
 
-const OWN = '#2E7D32';
-const OFFICE = '#1565C0';
+const OWN = colors.success;
+const OFFICE = colors.stepFinal;
 
 function Attachment({ file, type }: { file: string; type: string }) {
   const { height } = useWindowDimensions();
@@ -19,9 +20,9 @@ function Attachment({ file, type }: { file: string; type: string }) {
   if (isImage(type)) {
     return (
       <Pressable onPress={download} accessibilityRole="imagebutton" accessibilityLabel="دانلود پیوست">
-        <Image
+        <RemoteImage
           testID="ticket-picture"
-          source={{ uri: fileBaseUrl() + file }}
+          uri={fileBaseUrl() + file}
           style={[styles.picture, { height: height / 3 }]}
           contentFit="fill"
         />
@@ -31,9 +32,11 @@ function Attachment({ file, type }: { file: string; type: string }) {
   return (
     <Pressable onPress={download} style={styles.fileRow} accessibilityRole="button" testID="ticket-file">
       <View style={styles.fileIcon}>
-        <MaterialCommunityIcons name="download" size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons name="download" size={18} color={colors.white} />
       </View>
-      <Text style={styles.fileText}>دانلود پیوست</Text>
+      <Text size="small" color={colors.white}>
+        دانلود پیوست
+      </Text>
     </Pressable>
   );
 }
@@ -54,41 +57,51 @@ export function TicketItems({ ticket }: { ticket: TicketModel }) {
         testID={own ? 'ticket-own' : 'ticket-office'}
         style={[styles.bubble, { backgroundColor: own ? OWN : OFFICE }, picture && styles.wide]}
       >
-        {sender ? <Text style={styles.sender}>{sender}</Text> : null}
+        {sender ? (
+          <Text size="caption" color={colors.white} style={styles.sender}>
+            {sender}
+          </Text>
+        ) : null}
         {file !== undefined ? <Attachment file={file} type={type} /> : null}
-        {ticket.message ? <Text style={styles.message}>{ticket.message}</Text> : null}
-        {ticket.created_day ? <Text style={styles.date}>{jalaliNumeric(ticket.created_day)}</Text> : null}
+        {ticket.message ? (
+          <Text size="body" color={colors.white} style={styles.message}>
+            {ticket.message}
+          </Text>
+        ) : null}
+        {ticket.created_day ? (
+          <Text size="tiny" color={colors.white} align="end" testID="ticket-date">
+            {jalaliNumeric(ticket.created_day)}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 4 },
-  // The screen is right to left: the start is the right-hand side.
+  row: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  // The screen is right to left: a row starts at the right-hand side.
   ownRow: { justifyContent: 'flex-start' },
   officeRow: { justifyContent: 'flex-end' },
   bubble: {
     maxWidth: '85%',
     minWidth: 120,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
   },
   wide: { width: '100%', maxWidth: '100%' },
-  sender: { color: '#FFFFFF', fontFamily: fonts.sans1, fontWeight: '800', fontSize: 12, textAlign: 'right' },
-  message: { color: '#FFFFFF', fontFamily: fonts.sans1, fontSize: 14, lineHeight: 22, textAlign: 'right' },
-  date: { color: '#FFFFFF', fontFamily: fonts.sans1, fontSize: 11, opacity: 0.9, textAlign: 'left' },
-  picture: { width: '100%', borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.2)' },
-  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sender: { fontWeight: '800' },
+  message: { lineHeight: 22 },
+  picture: { width: '100%', borderRadius: radius.md },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   fileIcon: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fileText: { color: '#FFFFFF', fontFamily: fonts.sans1, fontSize: 13, textAlign: 'right' },
 });

@@ -23,6 +23,9 @@ type Props = {
   inputMode?: 'numeric' | 'text' | 'tel';
   maxLength?: number;
   textAlign?: 'center' | 'right';
+  /** The keyboard's action key. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'done' | 'send' | 'next' | 'search' | 'go';
   testID?: string;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<TextStyle>;
@@ -72,6 +75,10 @@ export function FloatingLabelInput(props: Props) {
         keyboardType={props.keyboardType}
         inputMode={props.inputMode}
         maxLength={props.maxLength}
+        onSubmitEditing={props.onSubmitEditing}
+        returnKeyType={props.returnKeyType}
+        // The field keeps its focus (and the keyboard) after the action key.
+        submitBehavior={props.onSubmitEditing ? 'submit' : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         accessibilityLabel={label}
