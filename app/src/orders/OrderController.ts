@@ -1,4 +1,7 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
+
+import { Latest, latestList } from '@/lib/latestList';
+import { log } from '@/lib/logger';
 
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
 import { OrderModel } from '@/service/records/OrderModel';
@@ -13,27 +16,26 @@ export class OrderController {
   orders: OrderModel[] = [];
   isLoading = false;
 
-  private latest = 0;
+  private readonly latest = new Latest();
 
   constructor(private readonly api: ApiProvider = apiProvider) {
     makeAutoObservable<OrderController, 'api' | 'latest'>(this, { api: false, latest: false });
   }
 
-  async getAllMyOrders(): Promise<void> {
-    const token = ++this.latest;
-    this.orders = [];
-    this.isLoading = true;
-    let next: OrderModel[] = [];
-    try {
-      const body = await this.api.getAllMyOrders();
-      if (body !== null && body !== undefined && body !== '') next = OrderModel.toList(body);
-    } catch (e) {
-      console.warn('Orders could not be read:', e instanceof Error ? e.message : e);
-    }
-    runInAction(() => {
-      if (token !== this.latest) return;
-      this.orders = next;
-      this.isLoading = false;
+  getAllMyOrders(): Promise<void> {
+    return latestList(this.latest, {
+      start: () => {
+        this.orders = [];
+        this.isLoading = true;
+      },
+      fetch: () => this.api.getAllMyOrders(),
+      take: (body) => {
+        if (body !== null && body !== undefined && body !== '') this.orders = OrderModel.toList(body);
+      },
+      settle: () => {
+        this.isLoading = false;
+      },
+      onError: (e) => log.warn('Orders could not be read:', e),
     });
   }
 

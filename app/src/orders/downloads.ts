@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { log } from '@/lib/logger';
 import { downloadFile, type DownloadProgress } from '@/platform/downloadFile';
 import { downloadName } from '@/platform/downloadName';
 import { fileBaseUrl } from '@/service/transport/addresses';
@@ -89,7 +90,7 @@ export class Downloads {
       showSnack(notices.done, 'success');
       return true;
     } catch (e) {
-      console.warn('Download failed:', e instanceof Error ? e.message : e);
+      log.warn('Download failed:', e);
       showSnack(notices.failed, 'error');
       return false;
     } finally {

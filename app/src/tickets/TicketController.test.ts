@@ -124,9 +124,12 @@ describe('sending', () => {
     server.on('tickets.php', (r) => (r.method === 'POST' ? 'hang' : { json: [] }));
     const c = new TicketController(new ApiProvider());
     c.updateMessage('یک بار');
-    void c.sendTicket('77');
-    expect(await c.sendTicket('77')).toBe(false);
+    const first = c.sendTicket('77');
+    const second = c.sendTicket('77');
     await waitFor(() => expect(sent()).toHaveLength(1));
+    // Both taps end with the one request's outcome (here its time-out).
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+    expect(sent()).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { Latest, latestList } from '@/lib/latestList';
+import { log } from '@/lib/logger';
+import { SingleFlight } from '@/lib/singleFlight';
 import { pickFile, type PickedFile } from '@/platform/pickFile';
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
 import { isRight } from '@/service/client/Either';
@@ -30,27 +33,32 @@ export class TicketController {
   /** The message field's text, so the controller can clear the field. */
   fieldText = '';
 
-  private latest = 0;
+  private readonly latest = new Latest();
+  private readonly sending = new SingleFlight<boolean>((on) => (this.isSending = on));
 
   constructor(private readonly api: ApiProvider = apiProvider) {
-    makeAutoObservable<TicketController, 'api' | 'latest'>(this, { api: false, latest: false });
+    makeAutoObservable<TicketController, 'api' | 'latest' | 'sending' | 'send'>(this, {
+      api: false,
+      latest: false,
+      sending: false,
+      send: false,
+    });
   }
 
-  async getTicket(orderId: string): Promise<void> {
-    const token = ++this.latest;
-    this.isLoaded = false;
-    this.tickets = [];
-    let next: TicketModel[] = [];
-    try {
-      const answer = await this.api.getTicket(orderId);
-      if (isRight(answer)) next = answer.value;
-    } catch (e) {
-      console.warn('The conversation could not be read:', e instanceof Error ? e.message : e);
-    }
-    runInAction(() => {
-      if (token !== this.latest) return;
-      this.tickets = next;
-      this.isLoaded = true;
+  getTicket(orderId: string): Promise<void> {
+    return latestList(this.latest, {
+      start: () => {
+        this.isLoaded = false;
+        this.tickets = [];
+      },
+      fetch: () => this.api.getTicket(orderId),
+      take: (answer) => {
+        if (isRight(answer)) this.tickets = answer.value;
+      },
+      settle: () => {
+        this.isLoaded = true;
+      },
+      onError: (e) => log.warn('The conversation could not be read:', e),
     });
   }
 
@@ -82,11 +90,17 @@ export class TicketController {
    * runs. Success clears what was sent and reloads; failure keeps everything for another try.
    */
   async sendTicket(orderId: string): Promise<boolean> {
-    if (this.isSending) return false;
+    // A second tap while one send runs shares its outcome and sends nothing.
+    if (this.sending.isRunning) return this.sending.run(() => this.send(orderId));
+    if (this.message === '' && !(this.isFileAttached && this.file)) return false;
+    const sent = await this.sending.run(() => this.send(orderId));
+    if (sent) await this.getTicket(orderId);
+    return sent;
+  }
+
+  private async send(orderId: string): Promise<boolean> {
     const text = this.message;
     const file = this.isFileAttached ? this.file : null;
-    if (text === '' && file === null) return false;
-    this.isSending = true;
     let sent = false;
     try {
       const userId = await CacheProvider.instance().getUserId();
@@ -96,16 +110,15 @@ export class TicketController {
         .file('file', file ? fileRef(file) : null);
       sent = isRight(await this.api.sendTicket(orderId, form));
     } catch (e) {
-      console.warn('The message could not be sent:', e instanceof Error ? e.message : e);
+      log.warn('The message could not be sent:', e);
     }
-    runInAction(() => {
-      this.isSending = false;
-      if (!sent) return;
-      this.isFileAttached = false;
-      this.file = null;
-      this.updateMessage('');
-    });
-    if (sent) await this.getTicket(orderId);
+    if (sent) {
+      runInAction(() => {
+        this.isFileAttached = false;
+        this.file = null;
+        this.updateMessage('');
+      });
+    }
     return sent;
   }
 }
