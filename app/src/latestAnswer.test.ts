@@ -2,11 +2,14 @@
 // Every list the app loads: when a reload starts while an earlier load is still waiting, the
 // later answer is what the list shows, and the earlier answer arriving last changes nothing —
 // neither the list (no old rows, no doubled rows) nor its busy flag.
+import { FileManagerController } from '@/files/FileManagerController';
 import { FormDetailsController } from '@/forms/FormDetailsController';
+import { OrderController } from '@/orders/OrderController';
 import type { Reply } from '@/service/testing/recordingServer';
 import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
 import { deferred } from '@/testing/deferred';
+import { TicketController } from '@/tickets/TicketController';
 
 const server = serveServiceHost(2000);
 
@@ -16,7 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Controllers = { app: FormsController; form: FormDetailsController };
+type Controllers = {
+  app: FormsController;
+  form: FormDetailsController;
+  orders: OrderController;
+  tickets: TicketController;
+  files: FileManagerController;
+};
 type Load = { script: string; run: (c: Controllers) => Promise<unknown>; answer: unknown };
 type Row = {
   first: Load;
@@ -186,6 +195,42 @@ const rows: [string, Row][] = [
       ['new'],
     ),
   ],
+  [
+    'the orders page: getAllMyOrders',
+    reload(
+      'my_orders.php',
+      (c) => c.orders.getAllMyOrders(),
+      [dated(1)],
+      [dated(2)],
+      (c) => ids(c.orders.orders),
+      (c) => !c.orders.isLoading,
+      ['2'],
+    ),
+  ],
+  [
+    'a ticket conversation: getTicket',
+    reload(
+      'tickets.php',
+      (c) => c.tickets.getTicket('9'),
+      [dated(1)],
+      [dated(2)],
+      (c) => ids(c.tickets.tickets),
+      (c) => c.tickets.isLoaded,
+      ['2'],
+    ),
+  ],
+  [
+    'the file manager: fetchFiles',
+    reload(
+      'file_manager.php',
+      (c) => c.files.fetchFiles(),
+      [{ id: '1', file_name: 'a.pdf' }],
+      [{ id: '2', file_name: 'b.pdf' }],
+      (c) => ids(c.files.fileList),
+      (c) => !c.files.isLoading,
+      ['2'],
+    ),
+  ],
 ];
 
 describe('the latest answer wins', () => {
@@ -205,7 +250,13 @@ describe('the latest answer wins', () => {
       server.on(row.first.script, slow);
       server.on(row.second.script, fast);
     }
-    const c: Controllers = { app: new FormsController(), form: new FormDetailsController() };
+    const c: Controllers = {
+      app: new FormsController(),
+      form: new FormDetailsController(),
+      orders: new OrderController(),
+      tickets: new TicketController(),
+      files: new FileManagerController(),
+    };
 
     const first = row.first.run(c);
     await firstArrived.promise;
