@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { startOffice, type Handler, type Received } from '@/forms/testing/loopback';
 import { resetRegistry } from '@/lib/registry';
@@ -8,6 +9,7 @@ import { setServiceHost } from '@/service/transport/addresses';
 import { setEnv } from '@/state/env';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
+import { renderApp, stackNames, testNav } from '@/testing/renderApp';
 import { AppProviders } from '@/ui/providers';
 import { FormDetails } from './FormDetails';
 
@@ -198,6 +200,26 @@ describe('stepping through a form', () => {
 });
 
 describe('the order sheet', () => {
+  test('after a successful order the main screen replaces the stack: back cannot reach the form again', async () => {
+    const Main = () => <Text testID="main-screen">main</Text>;
+    await renderApp({ up: Main, FormDetails });
+    const dataForm = new DataForm({ id: 5, title: 'خدمت', payment: 'N', price: '0' });
+    setEnv({ Priceform: '0' });
+    await act(async () => testNav.push('FormDetails', { dataForm, formTitle: 'خدمت نمونه' }));
+    await screen.findByTestId('form-forward');
+    expect(stackNames()).toEqual(['up', 'FormDetails']);
+    await fillAll();
+    await forward();
+    await order();
+    await waitFor(() => expect(stackNames()).toEqual(['up']));
+    expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
+    await act(async () => noticeStore.reset());
+    await act(async () => testNav.back());
+    expect(stackNames()).toEqual(['up']);
+    expect(screen.queryByTestId('form-forward')).toBeNull();
+    expect(office.requests.filter((r) => r.path === 'zin_del_post.php')).toHaveLength(3);
+  });
+
   test('a free form shows no cost line or code input and submits without paying', async () => {
     await open({ payment: 'N' });
     await fillAll();

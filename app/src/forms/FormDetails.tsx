@@ -357,7 +357,9 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
             onClose={() => setSheetOpen(false)}
             onOrdered={() => {
               setSheetOpen(false);
-              nav.push('up');
+              // The main screen, on its home page, replaces the stack: the submitted form cannot
+              // be reached again by back, nor ordered a second time.
+              nav.replaceAll('up');
             }}
           />
         ) : null}

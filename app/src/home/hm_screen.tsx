@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { navigationRef, nav } from '@/lib/navigation';
+import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { PAGE, usePageShown } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
@@ -13,13 +13,8 @@ import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, radius, type } from '@/ui/theme';
 
-const SEARCH_SCREEN = 'SearchScreen';
-
 function openSearch(): void {
-  // The search screen comes with the catalogue work; until its route exists the button does nothing.
-  if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames?.includes(SEARCH_SCREEN)) {
-    nav.push(SEARCH_SCREEN, undefined, { transition: 'fade' });
-  }
+  nav.push('SearchScreen', undefined, { transition: 'fade' });
 }
 
 /** Amount as plain digits (no separators), whatever form the record holds it in. */

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { renderStack, stackNames } from '@/testing/stack';
-import { animationFor, interceptBack, nav, navigationRef } from './navigation';
+import { renderApp, stackNames, testNav } from '@/testing/renderApp';
+import { animationFor, interceptBack, navigationRef } from './navigation';
 import { isRegistered, lazyPut, resetRegistry, useController } from './registry';
 
 class ScreenState {
@@ -28,7 +28,7 @@ const A = () => <Page name="A" />;
 const B = () => <Page name="B" />;
 const C = () => <View testID="page-C" />;
 
-const mount = () => renderStack({ A, B, C });
+const mount = () => renderApp({ A, B, C });
 const stack = stackNames;
 const step = (f: () => void) => act(async () => f());
 
@@ -40,45 +40,45 @@ beforeEach(() => {
 describe('navigation facility', () => {
   test('pushing the screen already on top does nothing', async () => {
     await mount();
-    await step(() => nav.push('B'));
-    await step(() => nav.push('B'));
+    await step(() => testNav.push('B'));
+    await step(() => testNav.push('B'));
     expect(stack()).toEqual(['A', 'B']);
-    await step(() => nav.push('A'));
+    await step(() => testNav.push('A'));
     expect(stack()).toEqual(['A', 'B', 'A']);
-    expect(nav.currentRouteName()).toBe('A');
+    expect(testNav.currentRouteName()).toBe('A');
   });
 
   test('back pops only when a screen lies below', async () => {
     await mount();
-    await step(() => nav.back());
+    await step(() => testNav.back());
     expect(stack()).toEqual(['A']);
-    await step(() => nav.push('B'));
-    await step(() => nav.back());
+    await step(() => testNav.push('B'));
+    await step(() => testNav.back());
     expect(stack()).toEqual(['A']);
   });
 
   test('back first asks the interceptors; one that handles it keeps the stack', async () => {
     await mount();
-    await step(() => nav.push('B'));
+    await step(() => testNav.push('B'));
     let open = true;
     const stop = interceptBack(() => {
       const was = open;
       open = false;
       return was;
     });
-    await step(() => nav.back());
+    await step(() => testNav.back());
     expect(stack()).toEqual(['A', 'B']);
-    await step(() => nav.back());
+    await step(() => testNav.back());
     expect(stack()).toEqual(['A']);
     stop();
   });
 
   test('replaceAll drops every earlier screen and releases their controllers', async () => {
     await mount();
-    await step(() => nav.push('B'));
+    await step(() => testNav.push('B'));
     const bState = navigationRef.getCurrentRoute();
     expect(isRegistered(ScreenState)).toBe(true); // put by A, which owns it
-    await step(() => nav.replaceAll('C', undefined, { transition: 'fade' }));
+    await step(() => testNav.replaceAll('C', undefined, { transition: 'fade' }));
     expect(stack()).toEqual(['C']);
     expect(bState?.name).toBe('B');
     expect(isRegistered(ScreenState)).toBe(false);
@@ -88,12 +88,12 @@ describe('navigation facility', () => {
 
   test('a screen popped from the stack releases what it registered first', async () => {
     await mount();
-    await step(() => nav.replace('C'));
+    await step(() => testNav.replace('C'));
     expect(stack()).toEqual(['C']);
     expect(isRegistered(ScreenState)).toBe(false);
-    await step(() => nav.push('B'));
+    await step(() => testNav.push('B'));
     expect(isRegistered(ScreenState)).toBe(true);
-    await step(() => nav.back());
+    await step(() => testNav.back());
     expect(isRegistered(ScreenState)).toBe(false);
     expect(screen.getByTestId('page-C')).toBeTruthy();
   });
@@ -110,7 +110,7 @@ describe('navigation facility', () => {
 
   test('push with a fade passes the transition and keeps the params', async () => {
     await mount();
-    await step(() => nav.push('B', { id: 7 }, { transition: 'fadeIn' }));
+    await step(() => testNav.push('B', { id: 7 }, { transition: 'fadeIn' }));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 7, __transition: 'fadeIn' });
   });
 });

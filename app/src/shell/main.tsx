@@ -19,9 +19,9 @@ import { NoticeHost } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
 import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
-import { routes, type RouteName } from './routes';
+import { routes, type RouteName, type RouteParams } from './routes';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Registers the application state controller for lazy creation (nothing is created yet). */
 export function initialize(): void {
@@ -58,8 +58,8 @@ export function MyApp({ first }: { first: RouteName }) {
             initialRouteName={first}
             screenOptions={({ route }) => ({ headerShown: false, animation: animationFor(route.params) })}
           >
-            {Object.entries(routes).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
+            {(Object.keys(routes) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

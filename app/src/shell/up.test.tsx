@@ -1,19 +1,25 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { IObservableValue } from 'mobx';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { nav, navigationRef, trackRoutes } from '@/lib/navigation';
 import { find, lazyPut, resetRegistry } from '@/lib/registry';
 import type { ApiProvider } from '@/service/client/ApiProvider';
 import { left } from '@/service/client/Either';
 import { ServerException } from '@/service/client/ServerException';
 import { FormsController } from '@/state/FormsController';
-import { AppProviders } from '@/ui/providers';
+import { renderApp, testNav } from '@/testing/renderApp';
 import { up } from './up';
 
+// The profile page stand-in notes the scanner switch it is given on every build.
+const mockSwitches: IObservableValue<boolean>[] = [];
+jest.mock('@/profile/mainscrprofile', () => ({
+  mainscrprofile: ({ scannerSwitch }: { scannerSwitch: IObservableValue<boolean> }) => {
+    mockSwitches.push(scannerSwitch);
+    return null;
+  },
+}));
+
 const Up = up;
-const Stack = createNativeStackNavigator();
 
 // A service that answers the account with the next figures and nothing else.
 let accounts: { credit: string; score: string }[] = [];
@@ -34,22 +40,7 @@ function Other() {
   );
 }
 
-async function mount() {
-  await render(
-    <AppProviders>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={() => trackRoutes(navigationRef.getRootState())}
-        onStateChange={trackRoutes}
-      >
-        <Stack.Navigator initialRouteName="up" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="up" component={Up} />
-          <Stack.Screen name="other" component={Other} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-}
+const mount = () => renderApp({ up: Up, other: Other });
 
 const shownPage = () =>
   [0, 1, 2, 3, 4].filter(
@@ -103,8 +94,8 @@ describe('up', () => {
     expect(await screen.findByText('1600000 تومان  ')).toBeTruthy();
 
     // Coming back to the main screen from another screen reloads too.
-    await act(async () => nav.push('other'));
-    await act(async () => nav.back());
+    await act(async () => testNav.push('other'));
+    await act(async () => testNav.back());
     expect(await screen.findByText('1700000 تومان  ')).toBeTruthy();
     expect(userData).toHaveBeenCalledTimes(3);
   });
@@ -121,10 +112,22 @@ describe('up', () => {
     await mount();
     const first = find(FormsController);
     first.updateSearchText('visa');
-    await act(async () => nav.replaceAll('other'));
-    await act(async () => nav.replaceAll('up'));
+    await act(async () => testNav.replaceAll('other'));
+    await act(async () => testNav.replaceAll('up'));
     const second = find(FormsController);
     expect(second).not.toBe(first);
     expect(second.searchText).toBe('');
+  });
+
+  test('the scanner switch is made once per main screen and keeps its state across pages', async () => {
+    mockSwitches.length = 0;
+    await mount();
+    mockSwitches[0].set(true);
+    for (const button of ['bar-profile', 'bar-wallet', 'bar-home']) {
+      await fireEvent.press(screen.getByTestId(button));
+    }
+    expect(mockSwitches.length).toBeGreaterThan(1);
+    expect(new Set(mockSwitches).size).toBe(1);
+    expect(mockSwitches[0].get()).toBe(true);
   });
 });

@@ -54,9 +54,10 @@ function Up() {
   const [current, setCurrent] = useState<number>(PAGE.home);
   const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current]);
 
-  // Pages are created on every build; the profile page gets a fresh scanner switch each time.
+  // One scanner switch per main screen, kept across page changes.
+  const [scannerSwitch] = useState(() => observable.box(false));
   const pages = [
-    <Profile key="profile" scannerSwitch={observable.box(false)} />,
+    <Profile key="profile" scannerSwitch={scannerSwitch} />,
     <Orders key="orders" />,
     <Home key="home" />,
     <Club key="club" />,

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import {
@@ -114,8 +114,8 @@ const Conversation = observer(function Conversation({ controller }: { controller
 });
 
 /** The support conversation about one order. */
-export const Ticket = observer(function Ticket() {
-  const { id } = useRoute().params as TicketParams;
+export const Ticket = observer(function Ticket({ route }: { route: { params: TicketParams } }) {
+  const { id } = route.params;
   const controller = useController(TicketController, () => new TicketController());
   const insets = useSafeAreaInsets();
   useFocusEffect(

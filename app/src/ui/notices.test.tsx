@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { nav } from '@/lib/navigation';
-import { renderStack, stackNames as stack } from '@/testing/stack';
+import { renderApp, stackNames as stack, testNav } from '@/testing/renderApp';
 import {
   closeDialog,
   NoticeHost,
@@ -144,13 +143,13 @@ describe('back with a notice open', () => {
     ['bottom notice', () => noticeStore.showBar('bottom', { message: 'm', color: 'red' })],
     ['snack bar', () => noticeStore.showSnack('m', 'error')],
   ])('back first closes an open %s', async (_label, open) => {
-    await renderStack({ A, B });
-    await act(async () => nav.push('B'));
+    await renderApp({ A, B });
+    await act(async () => testNav.push('B'));
     await act(async () => open());
-    await act(async () => nav.back());
+    await act(async () => testNav.back());
     expect(stack()).toEqual(['A', 'B']);
     expect(noticeStore.closeTopmost()).toBe(false);
-    await act(async () => nav.back());
+    await act(async () => testNav.back());
     expect(stack()).toEqual(['A']);
   });
 });
