@@ -5,7 +5,7 @@ import { CacheProvider } from '@/device/CacheProvider';
 import { lazyPut, resetRegistry } from '@/lib/registry';
 import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
-import { renderStack } from '@/testing/stack';
+import { renderApp } from '@/testing/renderApp';
 import { noticeStore } from '@/ui/notices';
 import { clubhouse } from './clubhouse';
 
@@ -31,7 +31,7 @@ const scoreField = () => screen.getByTestId('club-score', { includeHiddenElement
 describe('club page opened on its own', () => {
   it('fetches the rate on opening and names the credit as the score is typed', async () => {
     office.on('score_to_credit.php', { json: 2.5 });
-    await renderStack({ clubhouse });
+    await renderApp({ clubhouse });
     await settle(() => forms.coefficient === 2.5);
     expect(office.requests.filter((r) => r.script === 'score_to_credit.php').map((r) => r.method)).toEqual([
       'GET',
@@ -47,7 +47,7 @@ describe('club page opened on its own', () => {
   it('keeps the last rate when the rate does not arrive', async () => {
     forms.coefficient = 100;
     office.on('score_to_credit.php', { status: 500, json: { message: 'خطای داخلی سرور' } });
-    await renderStack({ clubhouse });
+    await renderApp({ clubhouse });
     await settle(() => office.requests.some((r) => r.script === 'score_to_credit.php'));
     await fireEvent.changeText(scoreField(), '120');
     expect(sentence()).toBe('120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.');
@@ -61,7 +61,7 @@ describe('club page opened on its own', () => {
         ? { json: 100 }
         : new Promise((r) => (answer = () => r({ json: { status: true } }))),
     );
-    await renderStack({ clubhouse });
+    await renderApp({ clubhouse });
     await fireEvent.changeText(scoreField(), '120');
     await fireEvent.press(screen.getByTestId('club-convert', { includeHiddenElements: true }));
     await settle(() => office.requests.some((r) => r.method === 'POST'));

@@ -20,11 +20,11 @@ import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
 import { CardCarousel } from '@/ui/CardCarousel';
 import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { colors, fonts } from '@/ui/theme';
 import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
 import { CardFigure, MoneyCard } from '@/wallet/MoneyCard';
-import { Text } from '@/ui/Text';
-import { TextInput } from '@/ui/TextInput';
 import { conversionSentence, convertScore } from './conversion';
 
 /**

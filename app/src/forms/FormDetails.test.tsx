@@ -7,9 +7,9 @@ import { resetRegistry } from '@/lib/registry';
 import { DataForm } from '@/service/records/DataForm';
 import { setServiceHost } from '@/service/transport/addresses';
 import { setEnv } from '@/state/env';
+import { renderApp, stackNames, testNav } from '@/testing/renderApp';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
-import { renderApp, stackNames, testNav } from '@/testing/renderApp';
 import { AppProviders } from '@/ui/providers';
 import { FormDetails } from './FormDetails';
 

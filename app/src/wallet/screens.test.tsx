@@ -8,7 +8,7 @@ import { foregroundListeners, returnToForeground } from '@/platform/appForegroun
 import { openedAddresses } from '@/platform/openExternal.mock';
 import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
-import { renderStack } from '@/testing/stack';
+import { renderApp } from '@/testing/renderApp';
 import { noticeStore } from '@/ui/notices';
 import { addmoney } from './addmoney';
 import { HistoryTransaction } from './HistoryTransaction';
@@ -40,7 +40,7 @@ const settle = async (check: () => boolean) => {
 };
 /** The carousel settles its cards on the next turns after it is drawn. */
 async function renderWallet() {
-  await renderStack({ wallet });
+  await renderApp({ wallet });
   await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 const requestsTo = (script: string) => office.requests.filter((r) => r.script === script);
@@ -75,7 +75,7 @@ describe('wallet page', () => {
 
 describe('top-up screen', () => {
   it('fetches the account on entry and formats a confirmed amount', async () => {
-    await renderStack({ addmoney });
+    await renderApp({ addmoney });
     await settle(() => screen.queryByText(' موجودی فعلی 12500 تومان') !== null);
     const field = () => screen.getByTestId('addmoney-amount');
     await fireEvent.changeText(field(), '1500000');
@@ -91,7 +91,7 @@ describe('top-up screen', () => {
       'zarinpal.php',
       () => new Promise((r) => (answer = () => r({ json: { status: true, url: PAGE_ADDRESS } }))),
     );
-    await renderStack({ addmoney });
+    await renderApp({ addmoney });
     await fireEvent.changeText(screen.getByTestId('addmoney-amount'), '2000');
     await fireEvent.press(screen.getByTestId('addmoney-submit'));
     await settle(() => requestsTo('zarinpal.php').length > 0);
@@ -108,7 +108,7 @@ describe('top-up screen', () => {
   });
 
   it('fetches the account again when the app comes back from the payment page', async () => {
-    await renderStack({ Blank, addmoney }, 'Blank');
+    await renderApp({ Blank, addmoney }, { initial: 'Blank' });
     await act(async () => nav.push('addmoney'));
     await settle(() => screen.queryByText(' موجودی فعلی 12500 تومان') !== null);
     office.on('user.php', { json: { id: '7', credit: '112500', score: '40' } });
@@ -127,7 +127,7 @@ describe('withdrawal screen', () => {
   it('takes digits only, puts bare preset digits, and shows a ring while the request runs', async () => {
     let answer!: () => void;
     office.on('withdraw.php', () => new Promise((r) => (answer = () => r({ json: { status: true } }))));
-    await renderStack({ withdraw });
+    await renderApp({ withdraw });
     await settle(() => forms.user.credit === 12500);
     const amount = () => screen.getByTestId('withdraw-amount');
     await fireEvent.changeText(amount(), '12a');
@@ -168,7 +168,7 @@ describe('history screen', () => {
         tx('4', 'deposit', '1'),
       ],
     });
-    await renderStack({ HistoryTransaction });
+    await renderApp({ HistoryTransaction });
     await settle(() => screen.queryAllByTestId('history-item').length > 0);
     expect(requestsTo('my_transactions.php')).toHaveLength(1);
     const shown = (tab: string) =>
@@ -183,7 +183,7 @@ describe('history screen', () => {
 
   it('an empty history shows each tab its empty text', async () => {
     office.on('my_transactions.php', { json: [] });
-    await renderStack({ HistoryTransaction });
+    await renderApp({ HistoryTransaction });
     await settle(() => screen.queryByText('درخواستی وجود ندارد') !== null);
     expect(screen.getByText('درخواستی وجود ندارد')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('tab-HistoryAdd'));

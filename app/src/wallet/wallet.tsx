@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { CustomAppBar } from '@/ui/CustomAppBar';
 import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { PAGE, UpPageContext } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { CardCarousel } from '@/ui/CardCarousel';
+import { CustomAppBar } from '@/ui/CustomAppBar';
 import { Screen } from '@/ui/Screen';
-import { colors, fonts } from '@/ui/theme';
 import { Text } from '@/ui/Text';
+import { colors, fonts } from '@/ui/theme';
 import { creditLine } from './amounts';
 import { CardButton, CardFigure, MoneyCard } from './MoneyCard';
 
