@@ -23,8 +23,8 @@ import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
 import { colors, fonts } from '@/ui/theme';
-import { creditLine, digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
-import { CardFigure, MoneyCard } from '@/wallet/MoneyCard';
+import { digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
+import { CardFigure, CreditCard, MoneyCard } from '@/wallet/MoneyCard';
 import { conversionSentence, convertScore } from './conversion';
 
 /**
@@ -109,9 +109,7 @@ export const clubhouse = observer(function Clubhouse() {
   useWhenShown(PAGE.club, loadRate);
 
   const cards = [
-    <MoneyCard key="credit">
-      <CardFigure icon="wallet-outline" text={creditLine(forms.user.credit)} testID="club-credit" />
-    </MoneyCard>,
+    <CreditCard key="credit" credit={forms.user.credit} testID="club-credit" />,
     <MoneyCard key="score">
       <CardFigure
         icon="star-circle-outline"

@@ -6,6 +6,18 @@ import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { historyCard } from './historyCard';
 
+/** A grey line of a card with its small icon. */
+function GreyLine({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name="information-outline" size={16} color={colors.placeholderForm} />
+      <Text style={styles.grey} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** The card of one transaction: amount and kind, state, and its Jalali date. */
 export function HistoryItem({ transaction }: { transaction: TransactionModel }) {
   const { width } = useWindowDimensions();
@@ -25,18 +37,8 @@ export function HistoryItem({ transaction }: { transaction: TransactionModel }) 
           {card.kind}
         </Text>
       </View>
-      <View style={styles.line}>
-        <MaterialCommunityIcons name="information-outline" size={16} color={colors.placeholderForm} />
-        <Text style={styles.grey} testID="history-state">
-          {card.state}
-        </Text>
-      </View>
-      <View style={styles.line}>
-        <MaterialCommunityIcons name="information-outline" size={16} color={colors.placeholderForm} />
-        <Text style={styles.grey} testID="history-date">
-          {card.date}
-        </Text>
-      </View>
+      <GreyLine text={card.state} testID="history-state" />
+      <GreyLine text={card.date} testID="history-date" />
     </Pressable>
   );
 }

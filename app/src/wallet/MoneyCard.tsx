@@ -7,6 +7,7 @@ import { BlueGradient } from '@/ui/BlueGradient';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
+import { creditLine } from './amounts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,6 +31,15 @@ export function CardFigure({ icon, text, testID }: { icon: IconName; text: strin
         {text}
       </Text>
     </View>
+  );
+}
+
+/** The credit card that leads the wallet and club carousels. */
+export function CreditCard({ credit, testID }: { credit: number | undefined; testID: string }) {
+  return (
+    <MoneyCard>
+      <CardFigure icon="wallet-outline" text={creditLine(credit)} testID={testID} />
+    </MoneyCard>
   );
 }
 

@@ -10,10 +10,10 @@ import { onAppForeground } from '@/platform/appForeground';
 import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
-import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
 import { colors, fonts, spacing } from '@/ui/theme';
 import { figure, formattedAmount } from './amounts';
+import { AmountPrompt } from './AmountPrompt';
 import { ScreenBar } from './ScreenBar';
 import { NO_AMOUNT, TopUp } from './TopUp';
 
@@ -36,14 +36,11 @@ export const addmoney = observer(function AddMoney() {
   return (
     <Screen testID="screen-addmoney" appBar={<ScreenBar title="افزایش اعتبار" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.tile}>
-          <Text font="dana" size="title" color={colors.text}>
-            مبلغ مورد نظر برای افزایش اعتبار را وارد کنید
-          </Text>
-          <Text size="body" color={colors.textMuted} testID="addmoney-credit">
-            {' موجودی فعلی ' + figure(forms.user.credit) + ' تومان'}
-          </Text>
-        </View>
+        <AmountPrompt
+          title="مبلغ مورد نظر برای افزایش اعتبار را وارد کنید"
+          credit={' موجودی فعلی ' + figure(forms.user.credit) + ' تومان'}
+          testID="addmoney-credit"
+        />
         <FieldBox width={width * 0.9} height={height * 0.1 - 10}>
           <TextInput
             testID="addmoney-amount"
@@ -94,7 +91,6 @@ export default addmoney;
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: spacing.xl, paddingVertical: spacing.xl },
-  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: spacing.sm },
   input: { fontSize: 16, color: colors.input, height: '100%' },
   presets: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
   preset: { borderColor: colors.primary },

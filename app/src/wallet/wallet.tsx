@@ -12,8 +12,7 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
-import { creditLine } from './amounts';
-import { CardButton, CardFigure, MoneyCard } from './MoneyCard';
+import { CardButton, CreditCard, MoneyCard } from './MoneyCard';
 
 const TILES = [
   { key: 'search', picture: require('../../assets/images/search.svg'), label: 'جستجو' },
@@ -57,35 +56,28 @@ function QuickAccess() {
   );
 }
 
+/** The carousel's buttons after the credit card, in order. */
+const MONEY_SCREENS = [
+  { route: 'withdraw', icon: 'cash-minus', label: 'برداشت', transition: 'fadeIn' },
+  { route: 'addmoney', icon: 'cash-plus', label: 'افزایش موجودی', transition: 'fade' },
+  { route: 'HistoryTransaction', icon: 'history', label: 'تاریخچه پرداخت ها', transition: 'fade' },
+] as const;
+
 /** The wallet page: the credit and the three money screens in a carousel, and quick access. */
 export const wallet = observer(function Wallet() {
   const forms = useController(FormsController);
   const { width } = useWindowDimensions();
   const cards = [
-    <MoneyCard key="credit">
-      <CardFigure icon="wallet-outline" text={creditLine(forms.user.credit)} testID="wallet-credit" />
-    </MoneyCard>,
-    <MoneyCard key="withdraw">
-      <CardButton
-        icon="cash-minus"
-        label="برداشت"
-        onPress={() => nav.push('withdraw', undefined, { transition: 'fadeIn' })}
-      />
-    </MoneyCard>,
-    <MoneyCard key="addmoney">
-      <CardButton
-        icon="cash-plus"
-        label="افزایش موجودی"
-        onPress={() => nav.push('addmoney', undefined, { transition: 'fade' })}
-      />
-    </MoneyCard>,
-    <MoneyCard key="history">
-      <CardButton
-        icon="history"
-        label="تاریخچه پرداخت ها"
-        onPress={() => nav.push('HistoryTransaction', undefined, { transition: 'fade' })}
-      />
-    </MoneyCard>,
+    <CreditCard key="credit" credit={forms.user.credit} testID="wallet-credit" />,
+    ...MONEY_SCREENS.map((m) => (
+      <MoneyCard key={m.route}>
+        <CardButton
+          icon={m.icon}
+          label={m.label}
+          onPress={() => nav.push(m.route, undefined, { transition: m.transition })}
+        />
+      </MoneyCard>
+    )),
   ];
   return (
     <Screen testID="page-wallet" appBar={<CustomAppBar title="کیف پول" height={85} />}>

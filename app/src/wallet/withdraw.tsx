@@ -7,9 +7,9 @@ import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
-import { Text } from '@/ui/Text';
 import { colors, fonts, spacing } from '@/ui/theme';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
+import { AmountPrompt } from './AmountPrompt';
 import { ScreenBar } from './ScreenBar';
 import { requestWithdrawal } from './withdrawal';
 
@@ -48,14 +48,11 @@ export const withdraw = observer(function Withdraw() {
   return (
     <Screen testID="screen-withdraw" appBar={<ScreenBar title="برداشت" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.tile}>
-          <Text font="dana" size="title" color={colors.text}>
-            مبلغ مورد نظر جهت برداشت موجودی را وارد کنید
-          </Text>
-          <Text size="body" color={colors.textMuted} testID="withdraw-credit">
-            {'اعتبار فعلی:  ' + figure(forms.user.credit) + '  تومان'}
-          </Text>
-        </View>
+        <AmountPrompt
+          title="مبلغ مورد نظر جهت برداشت موجودی را وارد کنید"
+          credit={'اعتبار فعلی:  ' + figure(forms.user.credit) + '  تومان'}
+          testID="withdraw-credit"
+        />
         <View style={[styles.amountRow, { width: width * 0.9 }]}>
           <Field
             testID="withdraw-amount"
@@ -113,7 +110,6 @@ export default withdraw;
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: 20, paddingVertical: spacing.xl },
-  tile: { alignSelf: 'stretch', paddingHorizontal: 20, gap: spacing.sm },
   amountRow: { alignItems: 'flex-end' },
   amount: { height: 60 },
   input: { alignSelf: 'stretch', backgroundColor: colors.white },
