@@ -15,13 +15,20 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a download', () => {
   it.each([
-    ['office.example', 'https://office.example/zin_del/upload/results/r.pdf'],
-    ['127.0.0.1:8080', 'http://127.0.0.1:8080/zin_del/upload/results/r.pdf'],
-  ])('goes to the file address of %s', async (host, url) => {
+    ['office.example', 'upload/results/r.pdf', 'https://office.example/zin_del/upload/results/r.pdf'],
+    ['127.0.0.1:8080', 'upload/results/r.pdf', 'http://127.0.0.1:8080/zin_del/upload/results/r.pdf'],
+    ['office.example', '/upload/results/r.pdf', 'https://office.example/zin_del/upload/results/r.pdf'],
+  ])('on %s of %s goes to %s', async (host, path, url) => {
     setServiceHost(host);
     const d = new Downloads();
-    void d.download('upload/results/r.pdf', ORDER_DOWNLOAD);
+    void d.download(path, ORDER_DOWNLOAD);
     expect(held[0].url).toBe(url);
+  });
+
+  it('without a path fails at once', async () => {
+    expect(await new Downloads().download('  ', ORDER_DOWNLOAD)).toBe(false);
+    expect(held).toEqual([]);
+    expect(snack()).toEqual({ message: ORDER_DOWNLOAD.failed, kind: 'error' });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { log } from '@/lib/logger';
 import { downloadFile, type DownloadProgress } from '@/platform/downloadFile';
 import { downloadName } from '@/platform/downloadName';
-import { fileBaseUrl } from '@/service/transport/addresses';
+import { fileUrl } from '@/service/transport/addresses';
 import { showSnack } from '@/ui/notices';
 
 /** The three notices of a download: at the start, at the end, and when it fails. */
@@ -81,7 +81,11 @@ export class Downloads {
 
   /** Downloads the service's file `path`; true when it was saved. */
   async download(path: string, notices: DownloadNotices, extension?: string): Promise<boolean> {
-    const url = fileBaseUrl() + path;
+    const url = fileUrl(path);
+    if (url === undefined) {
+      showSnack(notices.failed, 'error');
+      return false;
+    }
     const transfer = new Transfer(++this.next, downloadName(url, extension));
     this.running.push(transfer);
     showSnack(notices.start, 'success');

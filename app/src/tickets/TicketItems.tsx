@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { jalaliNumeric } from '@/lib/format';
 import { ATTACHMENT_DOWNLOAD, downloads } from '@/orders/downloads';
 import type { TicketModel } from '@/service/records/TicketModel';
-import { fileBaseUrl } from '@/service/transport/addresses';
+import { fileUrl } from '@/service/transport/addresses';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing } from '@/ui/theme';
@@ -22,7 +22,7 @@ function Attachment({ file, type }: { file: string; type: string }) {
       <Pressable onPress={download} accessibilityRole="imagebutton" accessibilityLabel="دانلود پیوست">
         <RemoteImage
           testID="ticket-picture"
-          uri={fileBaseUrl() + file}
+          uri={fileUrl(file)}
           style={[styles.picture, { height: height / 3 }]}
           contentFit="fill"
         />
