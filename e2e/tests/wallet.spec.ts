@@ -58,7 +58,8 @@ test('wallet and club pages show the account', async ({ page, office }) => {
   await page.getByTestId('bar-wallet').click();
   await expect(page.getByTestId('wallet-credit')).toHaveText(/250000/);
   await shot(page, 'wallet-page');
-  await page.getByTestId('bar-club').click();
+  // The club tile of the quick-access panel switches the main screen to its club page.
+  await page.getByTestId('tile-club').click();
   await expect(page.getByTestId('club-credit')).toHaveText(/250000/);
   await shot(page, 'club-page');
   await swipeToNext(page, 'club-cards');

@@ -71,6 +71,18 @@ describe('wallet page', () => {
     ]);
     push.mockRestore();
   });
+  it('quick-access tiles open the search screen and, away from the main screen, the orders and club screens', async () => {
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => undefined);
+    await renderWallet();
+    for (const tile of ['tile-search', 'tile-orders', 'tile-club'])
+      await fireEvent.press(screen.getByTestId(tile));
+    expect(push.mock.calls).toEqual([
+      ['SearchScreen', undefined, { transition: 'fade' }],
+      ['Orders', undefined, { transition: 'fade' }],
+      ['clubhouse', undefined, { transition: 'fade' }],
+    ]);
+    push.mockRestore();
+  });
 });
 
 describe('top-up screen', () => {
