@@ -58,6 +58,23 @@ export async function seedStorage(page: Page, seed: Seed): Promise<void> {
   await page.reload();
 }
 
+/** Registers `phone` with the office (as the registration screen does) and opens the main screen signed in. */
+export async function signIn(page: Page, office: Office, phone: string, name = 'کاربر آزمایشی'): Promise<string> {
+  const res = await fetch(`${office.baseURL}/zin_del/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ national_code: phone, full_name: name }),
+  });
+  const { user_id: userId } = (await res.json()) as { user_id: string };
+  await page.goto('/');
+  await seedStorage(page, {
+    box: { isloggin: true, phone, nameuser: name },
+    prefs: { user_id: userId, isLogin: 'true' },
+  });
+  await expect(page.getByTestId('screen-up')).toBeVisible();
+  return userId;
+}
+
 /** Saves a screenshot under e2e/screenshots/ (git-ignored) to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });

@@ -4,6 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { bytesSent } from '@/lib/format';
 import { log } from '@/lib/logger';
+import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { pickFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
@@ -31,6 +32,7 @@ function confirmDelete(c: FileManagerController, file: FileData): void {
     content: (
       <View style={[styles.dialogRow, rtl]}>
         <Button
+          textColor={colors.primary}
           mode="outlined"
           testID="delete-yes"
           labelStyle={styles.label}
@@ -44,7 +46,13 @@ function confirmDelete(c: FileManagerController, file: FileData): void {
         >
           بله
         </Button>
-        <Button mode="outlined" testID="delete-no" labelStyle={styles.label} onPress={closeDialog}>
+        <Button
+          textColor={colors.primary}
+          mode="outlined"
+          testID="delete-no"
+          labelStyle={styles.label}
+          onPress={closeDialog}
+        >
           خیر
         </Button>
       </View>
@@ -101,7 +109,13 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
   }
   return (
     <View style={styles.upper}>
-      <Button mode="outlined" onPress={upload} testID="upload-files" labelStyle={styles.label}>
+      <Button
+        textColor={colors.primary}
+        mode="outlined"
+        onPress={upload}
+        testID="upload-files"
+        labelStyle={styles.label}
+      >
         انتخاب و بارگذاری فایل ها
       </Button>
     </View>
@@ -131,7 +145,10 @@ export function FileManager() {
   const c = useController(FileManagerController, () => new FileManagerController());
   useWhenShown(() => void c.fetchFiles());
   return (
-    <Screen testID="screen-FileManager" appBar={<CustomAppBar height={85} title="مدیریت فایل ها" />}>
+    <Screen
+      testID="screen-FileManager"
+      appBar={<CustomAppBar height={85} title="مدیریت فایل ها" onBack={() => nav.back()} />}
+    >
       <View style={styles.upperArea}>
         <Upper c={c} />
       </View>

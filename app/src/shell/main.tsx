@@ -20,6 +20,7 @@ import { AppProviders } from '@/ui/providers';
 import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
 import { routes, type RouteName, type RouteParams } from './routes';
+import { openTestRoute, testRoutesEnabled } from './testRoutes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -51,7 +52,11 @@ export function MyApp({ first }: { first: RouteName }) {
         <NavigationContainer
           ref={navigationRef}
           documentTitle={{ formatter: () => '' }}
-          onReady={() => trackRoutes(navigationRef.getRootState())}
+          onReady={() => {
+            trackRoutes(navigationRef.getRootState());
+            if (testRoutesEnabled())
+              void openTestRoute(window.location.hash, navigationRef.getCurrentRoute()?.name);
+          }}
           onStateChange={trackRoutes}
         >
           <Stack.Navigator

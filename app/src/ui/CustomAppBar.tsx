@@ -1,18 +1,35 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { BlueGradient } from './BlueGradient';
 import { rtl } from './rtl';
 import { Text } from './Text';
 import { colors, radius, type } from './theme';
 
-/** The blue title bar with rounded lower corners; full width, the given height. */
-export function CustomAppBar({ height, title }: { height: number; title: string }) {
+/**
+ * The blue title bar with rounded lower corners; full width, the given height. A pushed screen
+ * passes `onBack` for a back arrow at the start (the web and iOS have no back key).
+ */
+export function CustomAppBar({
+  height,
+  title,
+  onBack,
+}: {
+  height: number;
+  title: string;
+  onBack?: () => void;
+}) {
   const { width } = useWindowDimensions();
   return (
     <BlueGradient style={[styles.bar, rtl, { width, height }]}>
       <Text style={styles.title} testID="app-bar-title">
         {title}
       </Text>
+      {onBack ? (
+        <View style={styles.back}>
+          <IconButton icon="arrow-right" iconColor={colors.white} onPress={onBack} testID="app-bar-back" />
+        </View>
+      ) : null}
     </BlueGradient>
   );
 }
@@ -30,4 +47,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: colors.white, fontSize: type.title, textAlign: 'center' },
+  // The start of a right-to-left bar is its right side, on the web too.
+  back: { position: 'absolute', top: 15, bottom: 0, right: 0, justifyContent: 'center' },
 });

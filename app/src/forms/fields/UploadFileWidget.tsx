@@ -113,7 +113,13 @@ const Sheet = observer(function Sheet({
       <View style={styles.overlay}>
         <Pressable style={styles.fill} onPress={onClose} testID="file-sheet-backdrop" />
         <View style={[styles.sheet, rtl, { height: height * 0.9 }]} testID="file-sheet">
-          <Button mode="contained" onPress={fromDevice} testID="file-from-device" labelStyle={styles.label}>
+          <Button
+            buttonColor={colors.primary}
+            mode="contained"
+            onPress={fromDevice}
+            testID="file-from-device"
+            labelStyle={styles.label}
+          >
             انتخاب از گالری
           </Button>
           {refused ? (
@@ -144,7 +150,13 @@ export function UploadFileWidget({ acceptType, onChanged, testID }: UploadFileWi
 
   return (
     <View style={styles.box}>
-      <Button mode="outlined" onPress={() => setOpen(true)} testID={testID} labelStyle={styles.label}>
+      <Button
+        textColor={colors.primary}
+        mode="outlined"
+        onPress={() => setOpen(true)}
+        testID={testID}
+        labelStyle={styles.label}
+      >
         انتخاب فایل
       </Button>
       {chosen ? (

@@ -197,10 +197,20 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
       )}
 
       <View style={styles.actions}>
-        <Button testID="jalali-confirm" onPress={() => onPick(selected)} labelStyle={styles.action}>
+        <Button
+          textColor={colors.primary}
+          testID="jalali-confirm"
+          onPress={() => onPick(selected)}
+          labelStyle={styles.action}
+        >
           تایید
         </Button>
-        <Button testID="jalali-cancel" onPress={onDismiss} labelStyle={styles.action}>
+        <Button
+          textColor={colors.primary}
+          testID="jalali-cancel"
+          onPress={onDismiss}
+          labelStyle={styles.action}
+        >
           انصراف
         </Button>
       </View>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import type { TimeDialogProps } from './TimeDialog.types';
 
@@ -49,13 +49,19 @@ function IosTimeDialog({ initial, onPick, onDismiss }: TimeDialogProps) {
       />
       <View style={styles.actions}>
         <Button
+          textColor={colors.primary}
           testID="time-confirm"
           onPress={() => onPick({ hour: value.getHours(), minute: value.getMinutes() })}
           labelStyle={styles.action}
         >
           تایید
         </Button>
-        <Button testID="time-cancel" onPress={onDismiss} labelStyle={styles.action}>
+        <Button
+          textColor={colors.primary}
+          testID="time-cancel"
+          onPress={onDismiss}
+          labelStyle={styles.action}
+        >
           انصراف
         </Button>
       </View>

@@ -69,10 +69,20 @@ export function TimeWheel({ initial, onPick, onDismiss }: TimeDialogProps) {
         <Column count={60} value={minute} onChange={setMinute} name="minute" caption="دقیقه" />
       </View>
       <View style={styles.actions}>
-        <Button testID="time-confirm" onPress={() => onPick({ hour, minute })} labelStyle={styles.action}>
+        <Button
+          textColor={colors.primary}
+          testID="time-confirm"
+          onPress={() => onPick({ hour, minute })}
+          labelStyle={styles.action}
+        >
           تایید
         </Button>
-        <Button testID="time-cancel" onPress={onDismiss} labelStyle={styles.action}>
+        <Button
+          textColor={colors.primary}
+          testID="time-cancel"
+          onPress={onDismiss}
+          labelStyle={styles.action}
+        >
           انصراف
         </Button>
       </View>
