@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { Latest, latestList } from '@/lib/latestList';
 import { log } from '@/lib/logger';
 import type { PickedFile } from '@/platform/pickFile';
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
@@ -37,7 +38,7 @@ export class FileManagerController {
 
   private readonly api: ApiProvider;
   private readonly userId: () => Promise<string>;
-  private fetchSeq = 0;
+  private readonly latest = new Latest();
 
   constructor(
     api: ApiProvider = apiProvider,
@@ -45,28 +46,28 @@ export class FileManagerController {
   ) {
     this.api = api;
     this.userId = userId;
-    makeAutoObservable<FileManagerController, 'api' | 'userId' | 'fetchSeq'>(this, {
+    makeAutoObservable<FileManagerController, 'api' | 'userId' | 'latest'>(this, {
       api: false,
       userId: false,
-      fetchSeq: false,
+      latest: false,
     });
   }
 
   /** Reloads the list; of overlapping reloads only the latest answer is shown. */
-  async fetchFiles(): Promise<void> {
-    const seq = ++this.fetchSeq;
-    this.isLoading = true;
-    this.fileList = [];
-    let files: FileData[] = [];
-    try {
-      files = await this.api.fetchFiles();
-    } catch (e) {
-      log.warn('The file list could not be read', e);
-    }
-    if (seq !== this.fetchSeq) return;
-    runInAction(() => {
-      this.fileList = files;
-      this.isLoading = false;
+  fetchFiles(): Promise<void> {
+    return latestList(this.latest, {
+      start: () => {
+        this.isLoading = true;
+        this.fileList = [];
+      },
+      fetch: () => this.api.fetchFiles(),
+      take: (files) => {
+        this.fileList = files;
+      },
+      settle: () => {
+        this.isLoading = false;
+      },
+      onError: (e) => log.warn('The file list could not be read', e),
     });
   }
 

@@ -1,5 +1,7 @@
 import { isValidJalaaliDate, j2d, jalaaliMonthLength, toJalaali } from 'jalaali-js';
 
+import { westernDigits } from '@/lib/digits';
+
 // Jalali dates as the date field shows, offers and reports them.
 
 export interface JDate {
@@ -46,16 +48,6 @@ export function timeText(hour: number | null, minute: number | null): string {
 export function cleanBound(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
   return text.trim().split('/').join('-');
-}
-
-const DIGIT_ZERO = [0x30, 0x6f0, 0x660]; // Western, Persian, Arabic-Indic
-
-function westernDigits(s: string): string {
-  return s.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (c) => {
-    const code = c.charCodeAt(0);
-    const zero = DIGIT_ZERO.find((z) => code >= z && code <= z + 9) ?? 0x30;
-    return String(code - zero);
-  });
 }
 
 /** The first day of the bound's year and month; null when they do not read as a valid month. */
