@@ -19,6 +19,7 @@ import { PAGE, usePageShown } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
 import { CardCarousel } from '@/ui/CardCarousel';
+import { ltr, rtl } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
@@ -97,6 +98,11 @@ function ConversionCard({ forms }: { forms: FormsController }) {
   );
 }
 
+// A horizontal list on the device scrolls from the left whatever the screen's direction: laid out
+// left to right and inverted, its first card stands at the right. The web's right-to-left
+// scrolling does that by itself.
+const NATIVE_STRIP = Platform.OS === 'web' ? null : ltr;
+
 /** The customer club: credit, score, turning score into credit, and the current discounts. */
 export const clubhouse = observer(function Clubhouse() {
   const forms = useController(FormsController);
@@ -128,18 +134,23 @@ export const clubhouse = observer(function Clubhouse() {
         </BlueGradient>
         <CardCarousel width={width} cards={cards} testID="club-cards" />
         <Text style={styles.heading}>طرح های تشویقی</Text>
-        <FlatList
-          testID="club-discounts"
-          horizontal
-          // Native lists scroll left to right whatever the screen's direction; the web follows it.
-          inverted={Platform.OS !== 'web'}
-          style={{ width, height: height * 0.3 - 20 }}
-          contentContainerStyle={styles.discounts}
-          showsHorizontalScrollIndicator={false}
-          data={forms.discounts}
-          keyExtractor={(d, i) => d.id ?? `at-${i}`}
-          renderItem={({ item }) => <DiscountItemsWidget discount={item} />}
-        />
+        <View style={NATIVE_STRIP}>
+          <FlatList
+            testID="club-discounts"
+            horizontal
+            inverted={Platform.OS !== 'web'}
+            style={{ width, height: height * 0.3 - 20 }}
+            contentContainerStyle={styles.discounts}
+            showsHorizontalScrollIndicator={false}
+            data={forms.discounts}
+            keyExtractor={(d, i) => d.id ?? `at-${i}`}
+            renderItem={({ item }) => (
+              <View style={rtl}>
+                <DiscountItemsWidget discount={item} />
+              </View>
+            )}
+          />
+        </View>
       </ScrollView>
     </Screen>
   );
