@@ -5,10 +5,10 @@
 import { FileManagerController } from '@/files/FileManagerController';
 import { FormDetailsController } from '@/forms/FormDetailsController';
 import { OrderController } from '@/orders/OrderController';
-import type { Reply } from '@/service/testing/recordingServer';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
 import { deferred } from '@/testing/deferred';
+import type { Reply } from '@/testing/recordingServer';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { TicketController } from '@/tickets/TicketController';
 
 const server = serveServiceHost(2000);

@@ -1,6 +1,9 @@
 /* Jest mocks for native modules that have no JS fallback. */
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -13,8 +16,24 @@ jest.mock('react-native-document-scanner-plugin', () => ({
 }));
 jest.mock('expo-audio', () => {
   class AudioModule {}
-  const player = () => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), seekTo: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })), playing: false, duration: 0, currentTime: 0 });
-  const recorder = () => ({ prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), stop: jest.fn(async () => {}), uri: 'file:///tmp/rec.m4a', isRecording: false });
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    seekTo: jest.fn(),
+    replace: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    playing: false,
+    duration: 0,
+    currentTime: 0,
+  });
+  const recorder = () => ({
+    prepareToRecordAsync: jest.fn(async () => {}),
+    record: jest.fn(),
+    stop: jest.fn(async () => {}),
+    uri: 'file:///tmp/rec.m4a',
+    isRecording: false,
+  });
   return {
     AudioModule,
     createAudioPlayer: jest.fn(player),
@@ -38,7 +57,12 @@ jest.mock('react-native-mmkv', () => {
     getAllKeys: () => [...store.keys()],
     contains: (k: string) => store.has(k),
   };
-  return { createMMKV: () => mmkv, MMKV: function MMKV() { return mmkv; } };
+  return {
+    createMMKV: () => mmkv,
+    MMKV: function MMKV() {
+      return mmkv;
+    },
+  };
 });
 // Its default entry builds classes over the native module at import.
 jest.mock('expo-media-library', () => ({

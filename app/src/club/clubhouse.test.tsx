@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { lazyPut, resetRegistry } from '@/lib/registry';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
 import { renderApp } from '@/testing/renderApp';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { clubhouse } from './clubhouse';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { CacheProvider } from '@/device/CacheProvider';
 import { User } from '@/service/records/User';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { NO_ANSWER, REQUEST_SENT } from '@/wallet/outcome';
 import { conversionRefusal, conversionSentence, convertScore, NO_SCORE, SCORE_TOO_LOW } from './conversion';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { find, resetRegistry } from '@/lib/registry';
 import { answerNextPick, pickRequests, resetPicks } from '@/platform/pickFile.mock';
-import type { Recorded, Reply } from '@/service/testing/recordingServer';
-import { serveServiceHost } from '@/service/testing/serviceHost';
+import type { Recorded, Reply } from '@/testing/recordingServer';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
 import { AppProviders } from '@/ui/providers';

@@ -2,7 +2,7 @@
 import { reaction } from 'mobx';
 
 import type { PickedFile } from '@/platform/pickFile';
-import { serveServiceHost } from '@/service/testing/serviceHost';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { extensionPart, FileManagerController, uploadOf, type UploadProgress } from './FileManagerController';
 
 const server = serveServiceHost();

@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startOffice, type Handler, type Received } from '@/forms/testing/loopback';
+import type { Recorded as Received, Reply } from '@/testing/recordingServer';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { resetRegistry } from '@/lib/registry';
 import { DataForm } from '@/service/records/DataForm';
-import { setServiceHost } from '@/service/transport/addresses';
 import { setEnv } from '@/state/env';
 import { renderApp, stackNames, testNav } from '@/testing/renderApp';
 import { NoticeHost } from '@/ui/notices';
@@ -52,28 +52,24 @@ const threeSteps = {
 
 const oneStep = { form_data: {}, form_steps: [{ title: 'تنها', fields: [f('text_filed', 'name', 'نام')] }] };
 
-let office: Awaited<ReturnType<typeof startOffice>>;
+const office = serveServiceHost(30_000);
+type Handler = (r: Received) => Reply | Promise<Reply>;
 let handler: Handler;
 let definition: unknown;
-const ok = { status: 200, body: {} };
+const ok = { status: 200, json: {} };
 
-beforeAll(async () => {
-  office = await startOffice((r) => handler(r));
-  setServiceHost(office.host);
-});
-afterAll(() => office.close());
 beforeEach(() => {
   resetRegistry();
   noticeStore.reset();
-  office.requests.length = 0;
+  office.fallback = (r) => handler(r);
   definition = threeSteps;
-  handler = (r) => (r.path === 'form_details.php' ? { status: 200, body: definition } : ok);
+  handler = (r) => (r.script === 'form_details.php' ? { status: 200, json: definition } : ok);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-const paths = () => office.requests.map((r) => r.path);
+const paths = () => office.requests.map((r) => r.script);
 const meta = (r: Received) => r.parts.find((p) => p.name === 'meta_id')?.value;
 
 async function open(form: Partial<DataForm> = {}) {
@@ -183,9 +179,9 @@ describe('stepping through a form', () => {
   });
 
   test.each<[string, Handler]>([
-    ['a form without steps', () => ({ status: 200, body: { form_data: {} } })],
-    ['a failed load', () => ({ status: 500, body: { message: 'x' } })],
-    ['an unreadable definition', () => ({ status: 200, body: { form_data: 'x' } })],
+    ['a form without steps', () => ({ status: 200, json: { form_data: {} } })],
+    ['a failed load', () => ({ status: 500, json: { message: 'x' } })],
+    ['an unreadable definition', () => ({ status: 200, json: { form_data: 'x' } })],
   ])('%s shows the no-data text', async (_n, h) => {
     handler = h;
     const dataForm = new DataForm({ id: 5, payment: 'N' });
@@ -217,7 +213,7 @@ describe('the order sheet', () => {
     await act(async () => testNav.back());
     expect(stackNames()).toEqual(['up']);
     expect(screen.queryByTestId('form-forward')).toBeNull();
-    expect(office.requests.filter((r) => r.path === 'zin_del_post.php')).toHaveLength(3);
+    expect(office.requests.filter((r) => r.script === 'zin_del_post.php')).toHaveLength(3);
   });
 
   test('a free form shows no cost line or code input and submits without paying', async () => {
@@ -233,7 +229,7 @@ describe('the order sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
     expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
     expect(paths()).not.toContain('pay_form.php');
-    expect(office.requests.filter((r) => r.path === 'zin_del_post.php').map(meta)).toEqual([
+    expect(office.requests.filter((r) => r.script === 'zin_del_post.php').map(meta)).toEqual([
       'name',
       'city',
       'g',
@@ -247,9 +243,9 @@ describe('the order sheet', () => {
     expect(textOf(screen.getByTestId('cost-line'))).toBe(' هزینه این خدمت 250,000 تومان میباشد');
 
     handler = (r) =>
-      r.fields.discount === 'OFF'
-        ? { status: 200, body: { message: '10' } }
-        : { status: 404, body: { message: 'کد تخفیف معتبر نیست' } };
+      r.form.discount === 'OFF'
+        ? { status: 200, json: { message: '10' } }
+        : { status: 404, json: { message: 'کد تخفیف معتبر نیست' } };
     await fireEvent.changeText(screen.getByTestId('discount-code'), 'BAD');
     await applyCode();
     await waitFor(() => expect(topNotice()).toBe('کد تخفیف معتبر نیست'));
@@ -262,12 +258,12 @@ describe('the order sheet', () => {
       'هزینه اصلی : 250000' + 'مقدار تخفیف : 25000.0' + 'هزینه نهایی : 225000.0',
     );
 
-    handler = (r) => (r.path === 'pay_form.php' ? { status: 400, body: { message: 'low' } } : ok);
+    handler = (r) => (r.script === 'pay_form.php' ? { status: 400, json: { message: 'low' } } : ok);
     office.requests.length = 0;
     await order();
     await waitFor(() => expect(topNotice()).toBe('خطاموجودی شما کافی نمی باشد.'));
     expect(paths()).toEqual(['pay_form.php']);
-    expect(office.requests[0].fields).toMatchObject({ form_cost: '250000', discount: 'OFF' });
+    expect(office.requests[0].form).toMatchObject({ form_cost: '250000', discount: 'OFF' });
     expect(console.log).toHaveBeenCalledWith({ status: 400, data: { message: 'low' } });
     expect(screen.getByTestId('order-sheet')).toBeTruthy();
   });
@@ -279,7 +275,7 @@ describe('the order sheet', () => {
     office.requests.length = 0;
     let failing = true;
     handler = (r) =>
-      r.path === 'zin_del_post.php' && failing && meta(r) === 'city' ? { status: 500, body: {} } : ok;
+      r.script === 'zin_del_post.php' && failing && meta(r) === 'city' ? { status: 500, json: {} } : ok;
     await order();
     await waitFor(() => expect(topNotice()).toContain('1 پاسخ ارسال نشد'));
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error .*500/));
@@ -287,14 +283,14 @@ describe('the order sheet', () => {
     expect(screen.queryByText('سفارش شما با موفقیت ثبت شد')).toBeNull();
     expect(paths()).toEqual(['pay_form.php', 'zin_del_post.php', 'zin_del_post.php', 'zin_del_post.php']);
     // an empty code went with the price
-    expect(office.requests[0].fields).toMatchObject({ form_cost: '250000', discount: '' });
+    expect(office.requests[0].form).toMatchObject({ form_cost: '250000', discount: '' });
 
     failing = false;
     office.requests.length = 0;
     await order();
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
     expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
-    expect(office.requests.map((r) => [r.path, meta(r)])).toEqual([['zin_del_post.php', 'city']]);
+    expect(office.requests.map((r) => [r.script, meta(r)])).toEqual([['zin_del_post.php', 'city']]);
   });
 
   test('a second tap on the order button while it runs is ignored', async () => {
@@ -306,7 +302,7 @@ describe('the order sheet', () => {
     let paying!: () => void;
     const payArrived = new Promise<void>((r) => (paying = r));
     handler = async (r) => {
-      if (r.path === 'pay_form.php') {
+      if (r.script === 'pay_form.php') {
         paying();
         await gate;
       }

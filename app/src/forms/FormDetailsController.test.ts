@@ -2,9 +2,9 @@
 import { Platform } from 'react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
-import { startOffice, type Handler, type Received } from '@/forms/testing/loopback';
+import type { Recorded as Received, Reply } from '@/testing/recordingServer';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { TypeOfData as T } from '@/service/records/form/TypeOfData';
-import { setServiceHost } from '@/service/transport/addresses';
 import { answerForm, doubleText, FormDetailsController } from './FormDetailsController';
 import { FormRequest } from './FormRequest';
 
@@ -16,46 +16,42 @@ const definition = {
   ],
 };
 
-let office: Awaited<ReturnType<typeof startOffice>>;
+const office = serveServiceHost(30_000);
+type Handler = (r: Received) => Reply | Promise<Reply>;
 let handler: Handler;
 
-beforeAll(async () => {
-  office = await startOffice((r) => handler(r));
-  setServiceHost(office.host);
-});
-afterAll(() => office.close());
 beforeEach(() => {
-  office.requests.length = 0;
-  handler = () => ({ status: 200, body: {} });
+  office.fallback = (r) => handler(r);
+  handler = () => ({ status: 200, json: {} });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-const posts = () => office.requests.filter((r) => r.path === 'zin_del_post.php');
+const posts = () => office.requests.filter((r) => r.script === 'zin_del_post.php');
 const partsOf = (r: Received) => r.parts.map((p) => [p.name, p.value]);
 const field = (r: Received, name: string) => r.parts.find((p) => p.name === name)?.value;
 
 describe('loading a definition', () => {
   test('a definition is stored and the load marked finished', async () => {
     handler = (r) =>
-      r.path === 'form_details.php' ? { status: 200, body: definition } : { status: 404, body: {} };
+      r.script === 'form_details.php' ? { status: 200, json: definition } : { status: 404, json: {} };
     const c = new FormDetailsController();
     const loading = c.getData(7);
     expect(c.isLoaded).toBe(false);
     await loading;
-    expect(office.requests[0].fields).toEqual({ form_id: '7' });
+    expect(office.requests[0].form).toEqual({ form_id: '7' });
     expect(c.isLoaded).toBe(true);
     expect(c.form.form_steps?.map((s) => s.title)).toEqual(['S1', 'S2']);
   });
 
   test.each<[string, Handler]>([
-    ['an error status', () => ({ status: 500, body: { message: 'down' } })],
+    ['an error status', () => ({ status: 500, json: { message: 'down' } })],
     [
       'a definition without "required"',
-      () => ({ status: 200, body: { form_data: {}, form_steps: [{ fields: [{ id: 'a' }] }] } }),
+      () => ({ status: 200, json: { form_data: {}, form_steps: [{ fields: [{ id: 'a' }] }] } }),
     ],
-    ['a body that is not a definition', () => ({ status: 200, body: [1, 2] })],
+    ['a body that is not a definition', () => ({ status: 200, json: [1, 2] })],
   ])('%s finishes the load with the empty form', async (_n, h) => {
     handler = h;
     const c = new FormDetailsController();
@@ -252,6 +248,7 @@ describe('submitting', () => {
     expect(sent[2].parts.find((p) => p.name === 'file')).toEqual({
       name: 'file',
       filename: 'scan.pdf',
+      contentType: 'application/octet-stream',
       value: '%PDF-1',
     });
     expect(sent[2].parts.some((p) => p.name === 'data')).toBe(false);
@@ -282,7 +279,7 @@ describe('submitting', () => {
       most = Math.max(most, ++inFlight);
       await new Promise((r) => setTimeout(r, 15));
       inFlight -= 1;
-      return { status: 200, body: {} };
+      return { status: 200, json: {} };
     };
     await filled().submitForm(1, 'u');
     expect(most).toBe(1);
@@ -305,8 +302,8 @@ describe('submitting', () => {
     let down = new Set(['s', 'p']);
     handler = (r) =>
       down.has(field(r, 'meta_id') ?? '')
-        ? { status: 500, body: { message: 'disk full' } }
-        : { status: 200, body: {} };
+        ? { status: 500, json: { message: 'disk full' } }
+        : { status: 200, json: {} };
     jest.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValue(0.5);
     const c = filled();
     await expect(c.submitForm(12, 'u9')).resolves.toBe(false);
@@ -375,12 +372,12 @@ describe('placing an order', () => {
     try {
       const c = withAnswer();
       await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
-      expect(office.requests.map((r) => r.path)).toEqual([
+      expect(office.requests.map((r) => r.script)).toEqual([
         'pay_form.php',
         'zin_del_post.php',
         'zin_del_post.php',
       ]);
-      expect(office.requests[0].fields).toEqual({ user: 'u77', form_cost: '250000', discount: 'OFF10' });
+      expect(office.requests[0].form).toEqual({ user: 'u77', form_cost: '250000', discount: 'OFF10' });
       expect(posts().map((r) => field(r, 'user_id'))).toEqual(['u77', 'u77']);
     } finally {
       await CacheProvider.instance().setUserId('');
@@ -389,12 +386,12 @@ describe('placing an order', () => {
 
   test('a free form is submitted without paying', async () => {
     await withAnswer().placeOrder({ ...order, paid: false });
-    expect(office.requests.map((r) => r.path)).toEqual(['zin_del_post.php', 'zin_del_post.php']);
+    expect(office.requests.map((r) => r.script)).toEqual(['zin_del_post.php', 'zin_del_post.php']);
   });
 
   test('a refused payment submits nothing', async () => {
     handler = (r) =>
-      r.path === 'pay_form.php' ? { status: 402, body: { message: 'no' } } : { status: 200, body: {} };
+      r.script === 'pay_form.php' ? { status: 402, json: { message: 'no' } } : { status: 200, json: {} };
     const c = withAnswer();
     await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'paymentRefused' });
     expect(posts()).toEqual([]);
@@ -404,18 +401,18 @@ describe('placing an order', () => {
   test('a retry after a partial failure does not pay again; a new order after success does', async () => {
     let fail = true;
     handler = (r) =>
-      r.path === 'zin_del_post.php' && fail && field(r, 'meta_id') === 'n'
-        ? { status: 500, body: {} }
-        : { status: 200, body: {} };
+      r.script === 'zin_del_post.php' && fail && field(r, 'meta_id') === 'n'
+        ? { status: 500, json: {} }
+        : { status: 200, json: {} };
     const c = withAnswer();
     await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'unsent', count: 1 });
     fail = false;
     office.requests.length = 0;
     await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
-    expect(office.requests.map((r) => [r.path, field(r, 'meta_id')])).toEqual([['zin_del_post.php', 'n']]);
+    expect(office.requests.map((r) => [r.script, field(r, 'meta_id')])).toEqual([['zin_del_post.php', 'n']]);
     office.requests.length = 0;
     await c.placeOrder(order);
-    expect(office.requests[0].path).toBe('pay_form.php');
+    expect(office.requests[0].script).toBe('pay_form.php');
   });
 
   test('a second tap while an order runs is ignored', async () => {
@@ -423,7 +420,7 @@ describe('placing an order', () => {
     const first = c.placeOrder(order);
     await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'ignored' });
     await first;
-    expect(office.requests.filter((r) => r.path === 'pay_form.php')).toHaveLength(1);
+    expect(office.requests.filter((r) => r.script === 'pay_form.php')).toHaveLength(1);
     expect(posts()).toHaveLength(2);
   });
 });
@@ -431,9 +428,9 @@ describe('placing an order', () => {
 describe('discounts', () => {
   test('a code check yields the percentage; a refusal rejects with the service message', async () => {
     handler = (r) =>
-      r.fields.discount === 'OK'
-        ? { status: 200, body: { message: '10' } }
-        : { status: 404, body: { message: 'کد نامعتبر' } };
+      r.form.discount === 'OK'
+        ? { status: 200, json: { message: '10' } }
+        : { status: 404, json: { message: 'کد نامعتبر' } };
     const c = new FormDetailsController();
     const checking = c.checkDiscount('OK');
     expect(c.isCheckingDiscount).toBe(true);
@@ -472,7 +469,7 @@ describe('discounts', () => {
 });
 
 test('disposing resets step, form, answers and figures and keeps the three flags', async () => {
-  handler = () => ({ status: 200, body: definition });
+  handler = () => ({ status: 200, json: definition });
   const c = new FormDetailsController();
   await c.getData(1);
   c.nextStep();

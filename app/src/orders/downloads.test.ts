@@ -3,7 +3,7 @@ import { setServiceHost } from '@/service/transport/addresses';
 import { noticeStore } from '@/ui/noticeStore';
 import { ATTACHMENT_DOWNLOAD, byteText, Downloads, ORDER_DOWNLOAD, progressText } from './downloads';
 
-jest.mock('@/platform/downloadFile', () => jest.requireActual('../platform/downloadFile.mock'));
+jest.mock('@/platform/downloadFile', () => jest.requireActual('@/platform/downloadFile.mock'));
 
 const snack = () => noticeStore.snack && { message: noticeStore.snack.message, kind: noticeStore.snack.kind };
 

@@ -1,7 +1,7 @@
 // Test stand-in for downloads: records every request and settles it when the test says.
 // Use with jest.mock('<path>/platform/downloadFile', () => jest.requireActual('<path>/platform/downloadFile.mock')).
-import { downloadName } from './downloadName';
 import type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';
+import { downloadName } from './downloadName';
 
 export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';
 

@@ -1,8 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { downloadName } from './downloadName';
 import type { DownloadFile, SavedFile } from './downloadFile.types';
+import { downloadName } from './downloadName';
 import { PreferenceStore } from './preferenceStore';
 
 export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';

@@ -1,5 +1,5 @@
-import { downloadName } from './downloadName';
 import type { DownloadFile, DownloadOptions, SavedFile } from './downloadFile.types';
+import { downloadName } from './downloadName';
 import { saveLink } from './saveLink';
 
 export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';

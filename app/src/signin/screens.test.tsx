@@ -1,15 +1,13 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
 import { nav } from '@/lib/navigation';
 import { PreferenceStore } from '@/platform/preferenceStore';
-import { setServiceHost } from '@/service/transport/addresses';
 import { env, setEnv } from '@/state/env';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { NoticeHost, noticeStore } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
 import { Acceptcode } from './Acceptcode';
@@ -19,45 +17,26 @@ import { smsSend } from './sendsms';
 
 const LoginSms = loginsms;
 
-type Seen = { method?: string; path: string; fields: Record<string, string> };
-let seen: Seen[] = [];
+const server = serveServiceHost(30_000);
 let smsStatus = 200;
 // `hold`: the service answers only once it settles.
 let loginAnswer: { status: number; body: unknown; hold?: Promise<void> } = { status: 200, body: {} };
-let server: http.Server;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      seen.push({ method: req.method, path, fields: Object.fromEntries(new URLSearchParams(body)) });
-      const answer = path.endsWith('/login.php')
-        ? loginAnswer
-        : { status: smsStatus, body: { status: smsStatus === 200 } };
-      void Promise.resolve('hold' in answer ? answer.hold : undefined).then(() => {
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(answer.body));
-      });
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setServiceHost(`127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((r) => server.close(() => r()));
-});
+/** What reached the service: method, whole path, form fields. */
+const seen = () => server.requests.map((r) => ({ method: r.method, path: r.url, fields: r.form }));
 
 let push: jest.SpyInstance;
 let replace: jest.SpyInstance;
 let replaceAll: jest.SpyInstance;
 
 beforeEach(async () => {
-  seen = [];
   smsStatus = 200;
   loginAnswer = { status: 200, body: { status: true, user_id: '42' } };
+  server.on('login.php', async () => {
+    const answer = loginAnswer;
+    await answer.hold;
+    return { status: answer.status, json: answer.body };
+  });
+  server.fallback = () => ({ status: smsStatus, json: { status: smsStatus === 200 } });
   noticeStore.reset();
   settingsBox.clear();
   await AsyncStorage.clear();
@@ -78,7 +57,10 @@ const until = async (check: () => boolean, ms = 2000) => {
     await act(() => new Promise((r) => setImmediate(r)));
   }
 };
-const smsPaths = () => seen.filter((s) => s.path.includes('/Sendsms/sms/')).map((s) => s.path);
+const smsPaths = () =>
+  seen()
+    .filter((s) => s.path.includes('/Sendsms/sms/'))
+    .map((s) => s.path);
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const pick = (text: string) => fireEvent.press(screen.getByText(text));
@@ -95,7 +77,7 @@ const mount = (element: React.ReactElement) =>
 describe('loginsms', () => {
   test('opening sends the current code and number once, empty on a fresh start', async () => {
     await mount(<LoginSms />);
-    await until(() => seen.length === 1 && !smsSend.pending);
+    await until(() => seen().length === 1 && !smsSend.pending);
     expect(smsPaths()).toEqual(['/index.php/Sendsms/sms//']);
   });
 
@@ -184,7 +166,7 @@ describe('Acceptcode', () => {
     expect(settingsBox.get('isloggin')).toBe(true);
     expect(settingsBox.get('phone')).toBe('09121234567');
     expect(replaceAll).toHaveBeenCalledWith('Login', undefined, { transition: 'fadeIn' });
-    await until(() => seen.some((s) => s.path === '/index.php/Sendsms/insert/09121234567'));
+    await until(() => seen().some((s) => s.path === '/index.php/Sendsms/insert/09121234567'));
     expect(console.log).toHaveBeenCalledWith('code yes');
     expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('123456');
   });
@@ -222,7 +204,7 @@ describe('Acceptcode', () => {
 
 describe('Login', () => {
   const registerPresses = () => fireEvent.press(screen.getByTestId('register'));
-  const logins = () => seen.filter((s) => s.path.endsWith('/login.php'));
+  const logins = () => seen().filter((s) => s.path.endsWith('/login.php'));
 
   beforeEach(() => setEnv({ phone: '09121234567' }));
 

@@ -1,35 +1,18 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { setServiceHost } from '@/service/transport/addresses';
 import { setEnv } from '@/state/env';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
 import { sendsms, smsSend } from './sendsms';
 
-type Seen = { method?: string; url?: string; body: string; headers: http.IncomingHttpHeaders };
-let seen: Seen[] = [];
+const server = serveServiceHost(30_000);
 let status = 200;
-let server: http.Server;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, body, headers: req.headers });
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: status === 200, phone: '09120000000' }));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setServiceHost(`127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
-  seen = [];
   status = 200;
+  // The answer names the number, so the log test shows it is kept out.
+  server.fallback = () => ({ status, json: { ok: status === 200, phone: '09120000000' } });
 });
+const seen = () =>
+  server.requests.map((r) => ({ method: r.method, url: r.url, body: r.raw.toString('utf8') }));
 
 describe('SMS endpoints', () => {
   test.each([
@@ -39,10 +22,7 @@ describe('SMS endpoints', () => {
   ])('sendsms posts code %p then phone %p as path segments', async (codelogin, phone, path) => {
     setEnv({ codelogin, phone });
     await sendsms();
-    expect(seen).toHaveLength(1);
-    expect(seen[0].method).toBe('POST');
-    expect(seen[0].url).toBe(path);
-    expect(seen[0].body).toBe('');
+    expect(seen()).toEqual([{ method: 'POST', url: path, body: '' }]);
   });
 
   test('sendsms fails on an error status', async () => {
@@ -55,7 +35,7 @@ describe('SMS endpoints', () => {
     setEnv({ phone: '09120000000' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await Send_Phone_TO_DB();
-    expect(seen.map((s) => [s.method, s.url])).toEqual([['POST', '/index.php/Sendsms/insert/09120000000']]);
+    expect(seen().map((s) => [s.method, s.url])).toEqual([['POST', '/index.php/Sendsms/insert/09120000000']]);
     const logged = log.mock.calls.flat().join(' ');
     expect(logged).not.toContain('09120000000');
     log.mockRestore();

@@ -1,17 +1,11 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { find, lazyPut, releaseRoute, resetRegistry } from '@/lib/registry';
-import { setServiceHost } from '@/service/transport/addresses';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { FormsController } from './FormsController';
 
 type Answer = { status?: number; body?: unknown; raw?: string; delayMs?: number };
-type Seen = { path: string; fields: Record<string, string> };
 
 let answers: Record<string, Answer | Answer[]> = {};
-let seen: Seen[] = [];
-let server: http.Server;
 
 /** Answers by script name ("forms.php"); a list is used in turn, one answer per request. */
 function answerFor(script: string): Answer {
@@ -20,32 +14,25 @@ function answerFor(script: string): Answer {
   return a ?? { status: 404, body: { message: 'no such script' } };
 }
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      const script = url.pathname.replace('/zin_del/api/', '');
-      const fields = Object.fromEntries(new URLSearchParams(body));
-      seen.push({ path: script + url.search, fields });
-      const a = answerFor(script);
-      setTimeout(() => {
-        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(a.raw ?? JSON.stringify(a.body ?? null));
-      }, a.delayMs ?? 0);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setServiceHost(`127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+const server = serveServiceHost(30_000);
 beforeEach(() => {
   answers = {};
-  seen = [];
+  server.fallback = async (r) => {
+    const a = answerFor(r.script);
+    if (a.delayMs) await new Promise((done) => setTimeout(done, a.delayMs));
+    const status = a.status ?? 200;
+    return a.raw !== undefined
+      ? { status, text: a.raw, contentType: 'application/json' }
+      : { status, json: a.body ?? null };
+  };
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** What reached the service: the script with its query, and the form fields. */
+const seen = () =>
+  server.requests.map((r) => ({ path: r.script + new URL(r.url, 'http://x').search, fields: r.form }));
+const forget = () => (server.requests.length = 0);
 
 const form = (id: number, title = `form ${id}`) => ({ id: String(id), title, price: '1000' });
 const catalogue = {
@@ -102,13 +89,12 @@ describe('FormsController', () => {
     };
     const c = new FormsController();
     c.onInit();
-    await until(() => seen.length === 4);
-    expect(seen.map((s) => s.path).sort()).toEqual([
-      'banners.php',
-      'discounts.php',
-      'forms.php',
-      'forms.php',
-    ]);
+    await until(() => seen().length === 4);
+    expect(
+      seen()
+        .map((s) => s.path)
+        .sort(),
+    ).toEqual(['banners.php', 'discounts.php', 'forms.php', 'forms.php']);
     await until(
       () => c.isFormsLoaded && c.isCategoriesLoaded && c.banners.length > 0 && c.discounts.length > 0,
     );
@@ -222,7 +208,7 @@ describe('FormsController', () => {
     expect(c.isResultsLoading).toBe(false);
     await byCategory;
     expect(c.resultForms.map((f) => f.id)).toEqual([6]);
-    expect(seen.find((s) => s.path.startsWith('search.php'))!.path).toBe(
+    expect(seen().find((s) => s.path.startsWith('search.php'))!.path).toBe(
       'search.php?q=a%26b%20%23c&key=description&category=3',
     );
   });
@@ -232,7 +218,7 @@ describe('FormsController', () => {
     const c = new FormsController();
     await c.getByCategoryId(3);
     expect(c.currentCategory.title).toBe('visa');
-    expect(seen[0].path).toBe('by_category.php?category=3');
+    expect(seen()[0].path).toBe('by_category.php?category=3');
   });
 
   test('getUserData updates the account, and keeps it when there is no usable answer', async () => {
@@ -282,16 +268,16 @@ describe('FormsController', () => {
     await expect(c.scoreToCredit()).resolves.toEqual({ status: true });
     await until(() => c.user.credit === 2500);
     expect(c.user.credit).toBe(2500);
-    expect(seen.find((s) => s.path === 'score_to_credit.php')!.fields.score).toBe('25');
+    expect(seen().find((s) => s.path === 'score_to_credit.php')!.fields.score).toBe('25');
 
-    seen = [];
+    forget();
     answers = {
       'score_to_credit.php': { status: 422, body: { message: 'not enough score' } },
       'user.php': { body: { credit: '1' } },
     };
     await expect(c.scoreToCredit()).resolves.toEqual({ status: false, messages: 'not enough score' });
     await new Promise((r) => setTimeout(r, 30));
-    expect(seen.map((s) => s.path)).toEqual(['score_to_credit.php']);
+    expect(seen().map((s) => s.path)).toEqual(['score_to_credit.php']);
     expect(c.user.credit).toBe(2500);
     expect(c.isConverting).toBe(false);
   });
@@ -309,12 +295,12 @@ describe('FormsController', () => {
     expect(c.isWithdrawing).toBe(true);
     expect(await a).toEqual(await b);
     expect(await w1).toEqual(await w2);
-    expect(seen.filter((s) => s.path === 'score_to_credit.php')).toHaveLength(1);
-    expect(seen.filter((s) => s.path === 'withdraw.php')).toHaveLength(1);
+    expect(seen().filter((s) => s.path === 'score_to_credit.php')).toHaveLength(1);
+    expect(seen().filter((s) => s.path === 'withdraw.php')).toHaveLength(1);
     expect([c.isConverting, c.isWithdrawing]).toEqual([false, false]);
     // Once finished, a new request goes out again.
     await c.submitWithdraw('2000', 'again');
-    expect(seen.filter((s) => s.path === 'withdraw.php')).toHaveLength(2);
+    expect(seen().filter((s) => s.path === 'withdraw.php')).toHaveLength(2);
   });
 
   test('chargeAccount returns the payment address and resets its flag on failure too', async () => {
@@ -342,12 +328,12 @@ describe('FormsController', () => {
     first.updateSearchText('visa');
     first.changeScoreToCredit('5');
     releaseRoute('up-1');
-    seen = [];
+    forget();
     const second = find(FormsController, 'up-2');
     expect(second).not.toBe(first);
     expect([second.searchText, second.enteredScore, second.searchKey]).toEqual(['', 0, 'title']);
-    await until(() => seen.length === 4);
-    expect(seen).toHaveLength(4);
+    await until(() => seen().length === 4);
+    expect(seen()).toHaveLength(4);
     resetRegistry();
   });
 });

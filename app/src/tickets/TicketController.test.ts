@@ -6,12 +6,12 @@ import { answerNextPick, pickRequests, resetPicks } from '@/platform/pickFile.mo
 import { ApiProvider } from '@/service/client/ApiProvider';
 import { type Either, right } from '@/service/client/Either';
 import type { ServerException } from '@/service/client/ServerException';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { TicketModel } from '@/service/records/TicketModel';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { isImage, TICKET_EXTENSIONS } from './isImage';
 import { TicketController } from './TicketController';
 
-jest.mock('@/platform/pickFile', () => jest.requireActual('../platform/pickFile.mock'));
+jest.mock('@/platform/pickFile', () => jest.requireActual('@/platform/pickFile.mock'));
 
 const server = serveServiceHost();
 

@@ -7,8 +7,8 @@ import { SingleFlight } from '@/lib/singleFlight';
 import { pickFile, type PickedFile } from '@/platform/pickFile';
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
 import { isRight } from '@/service/client/Either';
-import { type FileRef, MultipartForm } from '@/service/transport/MultipartForm';
 import type { TicketModel } from '@/service/records/TicketModel';
+import { type FileRef, MultipartForm } from '@/service/transport/MultipartForm';
 import { TICKET_EXTENSIONS } from './isImage';
 
 /** What attaching did: attached, dropped the earlier file, nothing (dismissed), or refused. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { formattedAmount } from './amounts';
 import { BAD_PAYMENT_ADDRESS, NO_AMOUNT, TopUp } from './TopUp';

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { CacheProvider } from '@/device/CacheProvider';
 import { User } from '@/service/records/User';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { FormsController } from '@/state/FormsController';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { NO_ANSWER, REQUEST_SENT } from './outcome';
 import { NO_DESCRIPTION, NOT_ENOUGH, requestWithdrawal, withdrawRefusal, WRONG_AMOUNT } from './withdrawal';

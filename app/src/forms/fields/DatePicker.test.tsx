@@ -2,15 +2,17 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { TimeDialog } from '@/forms/fields/date/TimeDialog';
 import { FormDetailsController } from '@/forms/FormDetailsController';
 import { put, resetRegistry } from '@/lib/registry';
 import { Field } from '@/service/records/form/Field';
 import { AppProviders } from '@/ui/providers';
-import { TimeDialog } from './date/TimeDialog';
 import { FieldItem } from './FieldItem';
 
 // The platform's iOS wheel is a native view; these tests answer the time through our own dialog.
-jest.mock('./date/TimeDialog', () => ({ TimeDialog: jest.requireActual('./date/TimeWheel').TimeWheel }));
+jest.mock('@/forms/fields/date/TimeDialog', () => ({
+  TimeDialog: jest.requireActual('@/forms/fields/date/TimeWheel').TimeWheel,
+}));
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
   default: () => null,

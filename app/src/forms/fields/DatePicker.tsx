@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { DatePickerModel } from '@/forms/fields/date/DatePickerModel';
+import { JalaliCalendar } from '@/forms/fields/date/JalaliCalendar';
+import { TimeDialog } from '@/forms/fields/date/TimeDialog';
 import { colors, fonts } from '@/ui/theme';
-import { DatePickerModel } from './date/DatePickerModel';
-import { JalaliCalendar } from './date/JalaliCalendar';
-import { TimeDialog } from './date/TimeDialog';
 
 export interface DatePickerProps {
   startDate: string | null;

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Every operation that puts a value into a query string: whatever the value holds, the service
 // reads back exactly that value under its own name and nothing else.
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { MultipartForm } from '@/service/transport/MultipartForm';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { ApiProvider } from './ApiProvider';
 
 const api = new ApiProvider();

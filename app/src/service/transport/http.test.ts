@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 
-import { serveServiceHost } from '@/service/testing/serviceHost';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { sliderFeedUrl, smsBaseUrl } from './addresses';
 import { plainHttp } from './http';
 

@@ -15,6 +15,8 @@ export type Recorded = {
   raw: Buffer;
   /** Form-url-encoded fields, in order. */
   fields: [string, string][];
+  /** The same fields by name. */
+  form: Record<string, string>;
   /** Multipart parts, in order. */
   parts: Part[];
 };
@@ -103,6 +105,9 @@ export class RecordingServer {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const script = url.pathname.startsWith(BASE) ? url.pathname.slice(BASE.length) : url.pathname;
       const type = req.headers['content-type'] ?? '';
+      const fields: [string, string][] = type.startsWith('application/x-www-form-urlencoded')
+        ? [...new URLSearchParams(raw.toString('utf8'))]
+        : [];
       const recorded: Recorded = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -110,9 +115,8 @@ export class RecordingServer {
         query: url.searchParams,
         headers: req.headers,
         raw,
-        fields: type.startsWith('application/x-www-form-urlencoded')
-          ? [...new URLSearchParams(raw.toString('utf8'))]
-          : [],
+        fields,
+        form: Object.fromEntries(fields),
         parts: type.startsWith('multipart/form-data') ? parseMultipart(raw, type) : [],
       };
       this.requests.push(recorded);
