@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Recorded as Received, Reply } from '@/testing/recordingServer';
-import { serveServiceHost } from '@/testing/serviceHost';
 import { resetRegistry } from '@/lib/registry';
 import { DataForm } from '@/service/records/DataForm';
 import { setEnv } from '@/state/env';
+import type { Recorded as Received, Reply } from '@/testing/recordingServer';
 import { renderApp, stackNames, testNav } from '@/testing/renderApp';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
 import { AppProviders } from '@/ui/providers';

@@ -2,9 +2,9 @@
 import { Platform } from 'react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { TypeOfData as T } from '@/service/records/form/TypeOfData';
 import type { Recorded as Received, Reply } from '@/testing/recordingServer';
 import { serveServiceHost } from '@/testing/serviceHost';
-import { TypeOfData as T } from '@/service/records/form/TypeOfData';
 import { answerForm, doubleText, FormDetailsController } from './FormDetailsController';
 import { FormRequest } from './FormRequest';
 

@@ -5,8 +5,8 @@ import { CacheProvider } from '@/device/CacheProvider';
 import { nav } from '@/lib/navigation';
 import { resetRegistry } from '@/lib/registry';
 import { downloads as held, resetDownloads } from '@/platform/downloadFile.mock';
-import { serveServiceHost } from '@/service/testing/serviceHost';
 import { renderApp, stackNames } from '@/testing/renderApp';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { Orders } from './Orders';
 

@@ -12,8 +12,8 @@ import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
 import { TextInput } from '@/ui/TextInput';
 import { colors, fonts, spacing } from '@/ui/theme';
-import { figure, formattedAmount } from './amounts';
 import { AmountPrompt } from './AmountPrompt';
+import { figure, formattedAmount } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { NO_AMOUNT, TopUp } from './TopUp';
 

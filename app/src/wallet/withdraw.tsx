@@ -8,8 +8,8 @@ import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
 import { colors, fonts, spacing } from '@/ui/theme';
-import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
 import { AmountPrompt } from './AmountPrompt';
+import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
 import { ScreenBar } from './ScreenBar';
 import { requestWithdrawal } from './withdrawal';
 
