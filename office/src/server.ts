@@ -9,6 +9,7 @@ import path from 'node:path';
 import { loadCatalogue, pictureFolder } from './catalogue.ts';
 import { openDb, type Db } from './db.ts';
 import { Refusal } from './errors.ts';
+import { Faults } from './faults.ts';
 import { GuessGuard } from './guard.ts';
 import { Office } from './office.ts';
 import { Repo } from './repo.ts';
@@ -22,6 +23,7 @@ import { pictureExtensions, UploadStore } from './uploads.ts';
 
 export interface OfficeServer {
   app: FastifyInstance;
+  faults: Faults;
   office: Office;
   db: Db;
   token: string;
@@ -114,6 +116,9 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
 
   const guard = new GuessGuard(settings.guessLimit, settings.guessWindowMs, settings.guessLoopbackExempt);
   guard.install(app, '/zin_del/api/');
+  const faults = new Faults(settings.faultStallMs);
+  faults.set(settings.faults);
+  faults.install(app);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) {
@@ -192,10 +197,10 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
   await app.register(smsRoutes(office));
   if (gateway) await app.register(gateway.routes);
   await app.register(sliderRoutes(office, settings));
-  await app.register(consoleRoutes(office, token), { prefix: '/office' });
+  await app.register(consoleRoutes(office, token, faults), { prefix: '/office' });
 
   return {
-    app, office, db, token, tokenGenerated: generated, seeded,
+    app, faults, office, db, token, tokenGenerated: generated, seeded,
     async close() {
       // Idle connections close at once; a request still running after the grace period loses its connection.
       const grace = setTimeout(() => app.server.closeAllConnections(), settings.stopGraceMs);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Faults } from './faults.ts';
 
 export const officeRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(officeRoot, '..');
@@ -60,6 +61,10 @@ export interface Settings {
   guessLoopbackExempt: boolean;
   /** Where top-ups are paid: the built-in test gateway, or none (top-ups are refused). */
   gateway: GatewayName;
+  /** Fault mode at start: "script=kind, ..." (see faults.ts); empty for none. */
+  faults: string;
+  /** How long a "stall" fault holds a request: past the app's 30 s time-out. */
+  faultStallMs: number;
 }
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -67,6 +72,15 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${name} is not a positive number of seconds: ${raw}`);
   return Math.round(value * 1000);
+}
+
+function faultSetting(spec: string): string {
+  try {
+    Faults.parse(spec);
+  } catch (err) {
+    throw new Error(`OFFICE_FAULTS: ${(err as Error).message}`);
+  }
+  return spec;
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -100,6 +114,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     guessWindowMs: seconds(env, 'OFFICE_GUESS_WINDOW_S', 60),
     guessLoopbackExempt: env.OFFICE_GUESS_LOOPBACK_EXEMPT === '1',
     gateway: gatewaySetting(env, dataDir),
+    faults: faultSetting(env.OFFICE_FAULTS ?? ''),
+    faultStallMs: seconds(env, 'OFFICE_FAULT_STALL_S', 35),
     corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loadCatalogue, pictureFolder, type PictureSource } from '../catalogue.ts';
 import { refuse } from '../errors.ts';
+import type { Faults } from '../faults.ts';
 import type { Office } from '../office.ts';
 import type { OrderRow } from '../repo.ts';
 import { seedCatalogue } from '../settings.ts';
@@ -43,7 +44,7 @@ function pictureSource(raw: Fields): PictureSource {
 }
 
 // The office's side: authenticated by the console token.
-export function consoleRoutes(office: Office, token: string) {
+export function consoleRoutes(office: Office, token: string, faults: Faults) {
   const { repo, uploads } = office;
   const withAnswers = (o: OrderRow) => view.orderWithAnswers(o, repo.answers(o.id));
   const matched = view.matchedUser;
@@ -105,6 +106,20 @@ export function consoleRoutes(office: Office, token: string) {
       const order = office.orderOf((req.params as { id: string }).id);
       if (!req.isMultipart()) return view.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
       return uploads.receive(req, ['file'], (mp) => view.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null)));
+    });
+
+    // Fault mode: {"faults": "forms.php=500, user.php=stall*1", "scope": "..."}; a scope applies
+    // only to requests carrying the cookie office_faults=<scope>.
+    app.get('/faults', async () => faults.list());
+    app.put('/faults', async (req) => {
+      const b = body(req);
+      faults.set(b.faults, str(b.scope));
+      return faults.list();
+    });
+    app.delete('/faults', async (req) => {
+      const scope = (req.query as Fields).scope;
+      faults.clear(typeof scope === 'string' ? scope : undefined);
+      return faults.list();
     });
 
     app.get('/withdrawals', async () => repo.transactionsOfType('withdrawal').map(view.transaction));
