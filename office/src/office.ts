@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { definitionFields } from './catalogue.ts';
 import { refuse } from './errors.ts';
-import type { BannerItemRow, BannerRow, CategoryRow, DiscountRow, FileRow, FormRow, OrderRow, Repo, TicketRow, TransactionRow, UserRow } from './repo.ts';
+import { maxAmount, type BannerItemRow, type BannerRow, type CategoryRow, type DiscountRow, type FileRow, type FormRow, type OrderRow, type Repo, type TicketRow, type TransactionRow, type UserRow } from './repo.ts';
 import { textLimits, tomanAmount, westernDigits, withinLimit, wholeNumber } from './text.ts';
 import { extensionOf, type PendingFile, type PlannedFile, type UploadStore } from './uploads.ts';
 
@@ -233,7 +233,7 @@ export class Office {
     if (!t) throw refuse.notFound('پرداخت پیدا نشد');
     return this.repo.tx(() => {
       if (!this.repo.settleTransaction(t.id, 0, pay ? 1 : -1)) throw refuse.conflict('این پرداخت قبلا انجام یا لغو شده است');
-      if (pay) this.repo.changeCredit(t.user_id, t.amount);
+      if (pay && !this.repo.changeCredit(t.user_id, t.amount)) throw refuse.conflict('مبلغ از سقف موجودی کیف پول بیشتر می شود');
       return this.repo.transaction(t.id)!;
     });
   }
@@ -256,7 +256,7 @@ export class Office {
     if (!t || t.type !== 'withdrawal') throw refuse.notFound(`no withdrawal ${id}`);
     return this.repo.tx(() => {
       if (!this.repo.settleTransaction(t.id, 0, confirm ? 1 : -1)) throw refuse.conflict(`withdrawal ${id} is already settled`);
-      if (!confirm) this.repo.changeCredit(t.user_id, t.amount);
+      if (!confirm && !this.repo.changeCredit(t.user_id, t.amount)) throw refuse.conflict(`withdrawal ${id} cannot go back: the wallet would pass its limit`);
       return this.repo.transaction(t.id)!;
     });
   }
@@ -267,7 +267,10 @@ export class Office {
     if (score === null || score <= 0) throw refuse.bad('امتیاز را وارد کنید');
     const credit = Math.floor(score * this.coefficient());
     return this.repo.tx(() => {
-      if (!this.repo.convertScore(user.id, score, credit)) throw refuse.payment('امتیاز شما کافی نمیباشد');
+      if (!this.repo.convertScore(user.id, score, credit)) {
+        if (this.repo.user(user.id)!.score >= score) throw refuse.bad('مبلغ از سقف موجودی کیف پول بیشتر می شود');
+        throw refuse.payment('امتیاز شما کافی نمیباشد');
+      }
       if (credit > 0) this.repo.addTransaction({ user_id: user.id, amount: credit, type: 'deposit', description: `تبدیل ${score} امتیاز به اعتبار`, ref_id: null, status: 1 });
       return { credit };
     });
@@ -277,7 +280,9 @@ export class Office {
   creditWallet(user: UserRow, amount: number, description?: string): UserRow {
     if (!Number.isInteger(amount) || amount === 0) throw refuse.bad('amount must be a whole number of toman other than 0');
     return this.repo.tx(() => {
-      if (!this.repo.changeCredit(user.id, amount)) throw refuse.payment(`the wallet holds ${user.credit} toman, less than ${-amount}`);
+      if (!this.repo.changeCredit(user.id, amount)) {
+        throw amount < 0 ? refuse.payment(`the wallet holds ${user.credit} toman, less than ${-amount}`) : refuse.bad(`the wallet would pass its limit of ${maxAmount} toman`);
+      }
       this.repo.addTransaction({
         user_id: user.id, amount: Math.abs(amount), type: amount > 0 ? 'deposit' : 'withdrawal',
         description: description || (amount > 0 ? 'واریز توسط دفتر' : 'برداشت توسط دفتر'), ref_id: null, status: 1,
@@ -288,7 +293,9 @@ export class Office {
 
   addScore(user: UserRow, delta: number): UserRow {
     if (!Number.isInteger(delta) || delta === 0) throw refuse.bad('score must be a whole number other than 0');
-    if (!this.repo.changeScore(user.id, delta)) throw refuse.payment(`the score is ${user.score}, less than ${-delta}`);
+    if (!this.repo.changeScore(user.id, delta)) {
+      throw delta < 0 ? refuse.payment(`the score is ${user.score}, less than ${-delta}`) : refuse.bad(`the score would pass its limit of ${maxAmount}`);
+    }
     return this.repo.user(user.id)!;
   }
 

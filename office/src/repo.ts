@@ -26,6 +26,9 @@ export function randomId(): number {
   return crypto.randomInt(100_000, 1_000_000) * 1_000_000_000 + crypto.randomInt(0, 1_000_000_000);
 }
 
+/** The largest balance or score: beyond 2^53 a number read from its text is no longer exact. */
+export const maxAmount = Number.MAX_SAFE_INTEGER;
+
 export class Repo {
   constructor(readonly db: Db, private readonly now: () => number = Date.now) {}
 
@@ -95,22 +98,25 @@ export class Repo {
   setAvatar(id: number, avatar: string): void {
     this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
   }
-  /** Adds to the credit; a negative delta takes effect only where the balance covers it. */
+  /**
+   * Adds to the credit; a negative delta takes effect only where the balance covers it, and no
+   * balance grows past the largest whole number a reader of its text keeps exact.
+   */
   changeCredit(id: number, delta: number): boolean {
-    return this.db.prepare('UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? >= 0').run(delta, id, delta).changes === 1;
+    return this.db.prepare(`UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? BETWEEN 0 AND ${maxAmount}`).run(delta, id, delta).changes === 1;
   }
   /** Takes amount from the credit only where the balance covers it. */
   debit(id: number, amount: number): boolean {
     return this.db.prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?').run(amount, id, amount).changes === 1;
   }
   changeScore(id: number, delta: number): boolean {
-    return this.db.prepare('UPDATE users SET score = score + ? WHERE id = ? AND score + ? >= 0').run(delta, id, delta).changes === 1;
+    return this.db.prepare(`UPDATE users SET score = score + ? WHERE id = ? AND score + ? BETWEEN 0 AND ${maxAmount}`).run(delta, id, delta).changes === 1;
   }
   /** Turns score into credit in one statement, only where the score covers it. */
   convertScore(id: number, score: number, credit: number): boolean {
     return this.db
-      .prepare('UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ?')
-      .run(score, credit, id, score).changes === 1;
+      .prepare(`UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ? AND credit + ? <= ${maxAmount}`)
+      .run(score, credit, id, score, credit).changes === 1;
   }
 
   // catalogue

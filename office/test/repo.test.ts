@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { openDb } from '../src/db.ts';
-import { Repo } from '../src/repo.ts';
+import { maxAmount, Repo } from '../src/repo.ts';
 
 // The money statements must hold their limits by themselves: each is the one conditional
 // statement that stands between two concurrent requests, whatever the domain layer checked before.
@@ -34,6 +34,8 @@ describe('wallet statements', () => {
     ['negative change of the whole balance', 100, (id) => repo.changeCredit(id, -100), true, 0],
     ['negative change one above the balance', 100, (id) => repo.changeCredit(id, -101), false, 100],
     ['positive change', 0, (id) => repo.changeCredit(id, 5), true, 5],
+    ['positive change past the largest exact balance', maxAmount - 5, (id) => repo.changeCredit(id, 6), false, maxAmount - 5],
+    ['conversion past the largest exact balance', maxAmount - 5, (id) => (repo.changeScore(id, 1), repo.convertScore(id, 1, 6)), false, maxAmount - 5],
   ];
   for (const [name, credit, change, ok, left] of cases) {
     test(name, () => {
