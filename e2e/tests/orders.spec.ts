@@ -147,11 +147,22 @@ test('a missing result file shows the red notice', async ({ page, office }) => {
   await moveOrder(office, order, 'past', 'انجام شد');
   await attachResult(office, order, 'gone.pdf', binary(100));
   await openOrders(page, user);
-  // The office loses the file after listing it.
-  await page.route('**/zin_del/upload/**', (route) => route.fulfill({ status: 404, body: '{}' }));
+  // The office is slow to answer and then has lost the file.
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/zin_del/upload/**', async (route) => {
+    await answered;
+    await route.fulfill({ status: 404, body: '{}' });
+  });
   await page.getByTestId('order-tab-2').click();
   await card(page, 2, order).getByText('دانلود فایل').click();
+  await expect(page.getByText('در حال دانلود فایل ...')).toBeVisible();
+  await expect(page.getByTestId('download-progress')).toContainText(/در حال دانلود .+\.pdf/);
+  await page.waitForTimeout(600); // the notice and the bar finish coming in
+  await shot(page, 'orders-download-running');
+  answer();
   await expect(page.getByText('متسفانه هنگام دانلود خطای رخ داده است')).toBeVisible();
+  await expect(page.getByTestId('download-progress')).toHaveCount(0);
 });
 
 test('a ticket message with an attachment reaches the office intact; the reply picture shows as a preview', async ({

@@ -38,7 +38,7 @@ describe('a download', () => {
     const d = new Downloads();
     const running = d.download('upload/results/r.pdf', notices);
     expect(snack()).toEqual({ message: notices.start, kind: 'success' });
-    expect(d.running.map((t) => [t.name, progressText(t)])).toEqual([['r.pdf', '0 بایت']]);
+    expect(d.running.map((t) => [t.name, progressText(t)])).toEqual([['r.pdf', '']]);
     held[0].progress({ received: 512, total: 2048 });
     expect(progressText(d.running[0])).toBe('25%');
     held[0].finish();
@@ -77,6 +77,7 @@ describe('progress texts', () => {
     [{ received: 999, total: 1000 }, '99%'],
     [{ received: 1000, total: 1000 }, '100%'],
     [{ received: 1200, total: 1000 }, '100%'],
+    [{ received: 0 }, ''],
     [{ received: 300, total: 0 }, '300 بایت'],
     [{ received: 300 }, '300 بایت'],
     [{ received: 1536 }, '1.5 کیلوبایت'],

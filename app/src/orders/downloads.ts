@@ -59,12 +59,15 @@ export function byteText(n: number): string {
   return `${shown} ${UNITS[unit]}`;
 }
 
-/** How far a download has come: a percentage when its size is known, bytes otherwise. */
+/**
+ * How far a download has come: a percentage when its size is known, bytes otherwise; nothing
+ * before the first bytes of a download of unknown size (the bar alone shows it is running).
+ */
 export function progressText(t: { received: number; total?: number }): string {
   if (t.total !== undefined && t.total > 0) {
     return `${Math.min(100, Math.floor((t.received * 100) / t.total))}%`;
   }
-  return byteText(t.received);
+  return t.received > 0 ? byteText(t.received) : '';
 }
 
 /**
