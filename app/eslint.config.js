@@ -54,6 +54,16 @@ module.exports = [
   {
     files: [`src/${FEATURES}/**`, 'src/shell/**'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText] }],
+      // Colours come from the theme's tokens.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Use a colour of @/ui/theme (add one there if it is new).',
+        },
+      ],
+    },
   },
 ];

@@ -11,9 +11,6 @@ import { downloads, ORDER_DOWNLOAD } from './downloads';
 import type { OrderCardValues } from './orderTabs';
 
 // The badge and the action buttons: a thin teal outline on a faint fill.
-const TEAL = '#1B9C8C';
-const FAINT = '#F1FAF8';
-const BADGE_TEXT = '#1E8E3E';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -68,7 +65,7 @@ export function OrdersItem({ values }: { values: OrderCardValues }) {
         <Meta icon="cash" text={values.price} testID="order-price" />
       </View>
       <View style={[styles.outlined, styles.badge, { height: rowHeight }]} testID="order-status">
-        <Text size="caption" bold color={BADGE_TEXT} align="center">
+        <Text size="caption" bold color={colors.orderBadge} align="center">
           {values.status_title}
         </Text>
       </View>
@@ -108,9 +105,9 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   outlined: {
     borderWidth: 1,
-    borderColor: TEAL,
+    borderColor: colors.orderOutline,
     borderRadius: 20,
-    backgroundColor: FAINT,
+    backgroundColor: colors.orderFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

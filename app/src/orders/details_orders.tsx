@@ -10,8 +10,6 @@ import { OrdersItem } from './OrdersItem';
 import type { OrderCardValues } from './orderTabs';
 
 const PANEL_MS = 300_000;
-const PANEL = '#E9EEF8';
-const CLOSE = '#8B0000';
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -36,7 +34,7 @@ function DetailsPanel({ values }: { values: OrderCardValues }) {
           accessibilityLabel="بستن"
           onPress={() => noticeStore.hideBar('bottom')}
         >
-          <MaterialCommunityIcons name="close-circle" size={38} color={CLOSE} />
+          <MaterialCommunityIcons name="close-circle" size={38} color={colors.detailsClose} />
         </Pressable>
       </View>
       <View style={styles.box}>
@@ -54,7 +52,11 @@ function DetailsPanel({ values }: { values: OrderCardValues }) {
 
 /** The order details panel at the bottom of the screen; its close icon closes it. */
 export function details_orders(values: OrderCardValues): void {
-  showBottomNotice({ content: <DetailsPanel values={values} />, color: PANEL, durationMs: PANEL_MS });
+  showBottomNotice({
+    content: <DetailsPanel values={values} />,
+    color: colors.detailsPanel,
+    durationMs: PANEL_MS,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -45,6 +45,16 @@ export const colors = {
   linen: '#FAF0E6',
   indigo: '#3F51B5',
   /** Behind a modal sheet; a light veil on blue. */
+  /** An order card: its outline, its fill, its state badge's text. */
+  orderOutline: '#1B9C8C',
+  orderFill: '#F1FAF8',
+  orderBadge: '#1E8E3E',
+  /** The order details panel and its close button. */
+  detailsPanel: '#E9EEF8',
+  detailsClose: '#8B0000',
+  /** A line under the form's buttons; a calendar header's second line on blue. */
+  textSecondary: '#616161',
+  textOnBlueMuted: 'rgba(255,255,255,0.75)',
   backdrop: 'rgba(0,0,0,0.4)',
   veil: 'rgba(255,255,255,0.15)',
 };

@@ -220,7 +220,7 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
 
 const styles = StyleSheet.create({
   header: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingVertical: 14 },
-  headerYear: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right' },
+  headerYear: { color: colors.textOnBlueMuted, fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right' },
   headerDate: {
     color: colors.white,
     fontFamily: fonts.dana,
