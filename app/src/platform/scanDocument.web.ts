@@ -27,6 +27,11 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+function setPrimary(b: HTMLButtonElement, primary: boolean): void {
+  b.style.background = primary ? '#FFFFFF' : 'transparent';
+  b.style.color = primary ? '#1145B4' : '#FFFFFF';
+}
+
 function button(label: string, testId: string, primary = false): HTMLButtonElement {
   const b = el(
     'button',
@@ -35,15 +40,20 @@ function button(label: string, testId: string, primary = false): HTMLButtonEleme
       padding: '10px 18px',
       borderRadius: '20px',
       border: '1px solid #FFFFFF',
-      background: primary ? '#FFFFFF' : 'transparent',
-      color: primary ? '#1145B4' : '#FFFFFF',
       font: 'bold 15px sans1, sans-serif',
       cursor: 'pointer',
     },
     { type: 'button', 'data-testid': testId },
   );
+  setPrimary(b, primary);
   b.textContent = label;
   return b;
+}
+
+function enable(b: HTMLButtonElement, on: boolean): void {
+  b.disabled = !on;
+  b.style.opacity = on ? '1' : '0.45';
+  b.style.cursor = on ? 'pointer' : 'default';
 }
 
 function canvasToJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -124,7 +134,7 @@ export const scanDocument: ScanDocument = (request) =>
     const note = el('div', { color: '#E9E9E9', font: '14px sans1, sans-serif', textAlign: 'center' });
     const row = el('div', { display: 'flex', gap: '12px', flexWrap: 'wrap', justifyContent: 'center' });
     const capture = button('Capture', 'web-scanner-capture', true);
-    capture.disabled = true;
+    enable(capture, false);
     const gallery = button('Gallery', 'web-scanner-gallery');
     const cancel = button('Cancel', 'web-scanner-cancel');
     const input = el('input', { display: 'none' }, { type: 'file', accept: 'image/*' });
@@ -154,6 +164,12 @@ export const scanDocument: ScanDocument = (request) =>
     const fail = (message: string) => {
       note.textContent = message;
     };
+    const noCamera = () => {
+      video.style.display = 'none';
+      capture.remove();
+      setPrimary(gallery, true);
+      fail(request.allowGallery ? 'No camera here: pick a picture from the gallery.' : 'No camera here.');
+    };
     request.signal?.addEventListener('abort', onAbort);
     document.addEventListener('keydown', onKey);
 
@@ -168,15 +184,11 @@ export const scanDocument: ScanDocument = (request) =>
           }
           stream = s;
           video.srcObject = s;
-          capture.disabled = false;
+          enable(capture, true);
         })
-        .catch(() => {
-          video.style.display = 'none';
-          fail(request.allowGallery ? 'No camera: pick a picture from the gallery.' : 'No camera available.');
-        });
+        .catch(noCamera);
     } else {
-      video.style.display = 'none';
-      fail(request.allowGallery ? 'No camera: pick a picture from the gallery.' : 'No camera available.');
+      noCamera();
     }
 
     capture.addEventListener('click', () => {
