@@ -1,4 +1,13 @@
-import { find, isRegistered, lazyPut, put, releaseRoute, remove, resetRegistry } from './registry';
+import {
+  find,
+  isRegistered,
+  lazyPut,
+  put,
+  releaseAll,
+  releaseRoute,
+  remove,
+  resetRegistry,
+} from './registry';
 
 class Counter {
   static made = 0;
@@ -88,5 +97,16 @@ describe('registry', () => {
     releaseRoute('a');
     expect(isRegistered(Plain)).toBe(false);
     expect(find(Counter)).toBe(c);
+  });
+
+  test('releaseAll closes every instance, owned or not; lazy types come back new', () => {
+    const plain = put(Plain, new Plain(), 'a');
+    lazyPut(Counter, () => new Counter());
+    const c = find(Counter);
+    releaseAll();
+    expect(c.closes).toBe(1);
+    expect(isRegistered(Plain)).toBe(false);
+    expect(find(Counter)).not.toBe(c);
+    expect(put(Plain, new Plain())).not.toBe(plain);
   });
 });

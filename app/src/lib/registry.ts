@@ -70,6 +70,13 @@ export function remove<T>(type: Ctor<T>): void {
   (entry.instance as Lifecycle | null)?.onClose?.();
 }
 
+/** Drops every instance, whoever owns it (sign-out); lazy registrations stay for the next request. */
+export function releaseAll(): void {
+  const all = [...instances.values()];
+  instances.clear();
+  for (const entry of all) (entry.instance as Lifecycle | null)?.onClose?.();
+}
+
 /** Forgets everything; for tests. */
 export function resetRegistry(): void {
   instances.clear();

@@ -17,6 +17,7 @@ import { lazyPut } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { NoticeHost } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
+import { statusBarColor } from '@/ui/statusBar';
 import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
 import { routes, type RouteName, type RouteParams } from './routes';
@@ -37,10 +38,10 @@ export function loadFonts(): Promise<void> {
 }
 
 /** The coloured band behind the status bar (edge-to-edge: the bar itself is transparent). */
-function StatusBand() {
+const StatusBand = observer(function StatusBand() {
   const insets = useSafeAreaInsets();
-  return <View testID="status-band" style={{ height: insets.top, backgroundColor: colors.statusBar }} />;
-}
+  return <View testID="status-band" style={{ height: insets.top, backgroundColor: statusBarColor() }} />;
+});
 
 /** The root application; `first` is the screen chosen at start-up. */
 export function MyApp({ first }: { first: RouteName }) {

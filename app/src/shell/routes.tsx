@@ -4,6 +4,7 @@ import { clubhouse } from '@/club/clubhouse';
 import { FileManager } from '@/files/FileManager';
 import { FormDetails } from '@/forms/FormDetails';
 import { Orders } from '@/orders/Orders';
+import { cam } from '@/profile/cam';
 import { Acceptcode } from '@/signin/Acceptcode';
 import { Login } from '@/signin/Login';
 import { loginsms } from '@/signin/loginsms';
@@ -38,6 +39,7 @@ export const routes = {
   clubhouse: clubhouse,
   FileManager: FileManager,
   Ticket: Ticket,
+  cam: cam,
 } satisfies Record<string, ComponentType<never>>;
 
 /** A screen's params: the type of its `route.params` prop, or none. */

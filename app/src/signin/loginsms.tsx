@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { westernDigits } from '@/lib/digits';
 import { nav } from '@/lib/navigation';
-import { setEnv } from '@/state/env';
+import { env, setEnv } from '@/state/env';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
 import { closeDialog } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
@@ -22,8 +22,10 @@ export const loginsms = observer(function LoginSms() {
   const [number, setNumber] = useState('');
   const [typedLength, setTypedLength] = useState(11);
 
+  // Opening re-texts the run's code, but only a whole one: with no code or no number yet (a fresh
+  // start, or after sign-out) there is nobody to text.
   useEffect(() => {
-    void smsSend.start();
+    if (env.codelogin !== '' && env.phone !== '') void smsSend.start();
   }, []);
 
   const onSend = () => {

@@ -75,10 +75,17 @@ const mount = (element: React.ReactElement) =>
   );
 
 describe('loginsms', () => {
-  test('opening sends the current code and number once, empty on a fresh start', async () => {
+  test.each([
+    ['a fresh start', '', '', []],
+    ['a code without a number', '123456', '', []],
+    ['a number without a code', '', '09121234567', []],
+    ["the run's code and number", '123456', '09121234567', ['/index.php/Sendsms/sms/123456/09121234567']],
+  ])('opening with %s', async (_label, codelogin, phone, paths) => {
+    setEnv({ codelogin, phone });
     await mount(<LoginSms />);
-    await until(() => seen().length === 1 && !smsSend.pending);
-    expect(smsPaths()).toEqual(['/index.php/Sendsms/sms//']);
+    // Nothing to wait for when nothing should be sent; a few turns show that nothing was.
+    await until(() => seen().length > 0 && !smsSend.pending, paths.length ? 2000 : 150);
+    expect(smsPaths()).toEqual(paths);
   });
 
   test.each([
@@ -93,7 +100,7 @@ describe('loginsms', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('helperdialog-confirm'));
     expect(noticeStore.dialog).toBeNull();
-    expect(smsPaths()).toHaveLength(1);
+    expect(smsPaths()).toHaveLength(0);
     expect(push).not.toHaveBeenCalled();
     expect(env.phone).toBe('');
   });
@@ -109,7 +116,7 @@ describe('loginsms', () => {
       expect(env.codelogin).toMatch(/^\d{6}$/);
       await until(() => push.mock.calls.length > 0 && !smsSend.pending);
       expect(push).toHaveBeenCalledWith('Acceptcode');
-      expect(smsPaths()[1]).toBe(`/index.php/Sendsms/sms/${env.codelogin}/09121234567`);
+      expect(smsPaths()).toEqual([`/index.php/Sendsms/sms/${env.codelogin}/09121234567`]);
     },
   );
 
@@ -119,7 +126,7 @@ describe('loginsms', () => {
     await until(() => !smsSend.pending);
     await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
-    await until(() => smsPaths().length === 2 && !smsSend.pending);
+    await until(() => smsPaths().length === 1 && !smsSend.pending);
     expect(screen.getByText('ارسال کد')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(noticeStore.dialog).toBeNull();

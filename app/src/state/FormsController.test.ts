@@ -314,6 +314,53 @@ describe('FormsController', () => {
     expect(c.isCharging).toBe(false);
   });
 
+  describe('uploadUserImage', () => {
+    const picked = (n: number) => ({ uri: `file:///picked/${n}.jpg`, name: `${n}.jpg`, type: 'image/jpeg' });
+    const took = { body: { status: true, avatar: 'upload/avatar/a.jpg' } };
+    const refused = { status: 500, body: { message: 'خطای داخلی سرور' } };
+
+    test.each<[string, Answer[], boolean[], string]>([
+      ['taken: the picked picture stays', [took], [true], 'file:///picked/1.jpg'],
+      ['refused: the avatar goes back to the account', [refused], [false], ''],
+      ['taken, then refused: back to the one taken', [took, refused], [true, false], 'file:///picked/1.jpg'],
+      ['refused, then taken: the second stays', [refused, took], [false, true], 'file:///picked/2.jpg'],
+    ])('%s', async (_label, replies, results, shown) => {
+      const c = new FormsController();
+      answers = { 'user_image.php': [...replies] };
+      const got: boolean[] = [];
+      for (let i = 0; i < replies.length; i++) {
+        const upload = c.uploadUserImage(picked(i + 1));
+        await Promise.resolve();
+        got.push(await upload);
+      }
+      expect(got).toEqual(results);
+      expect(c.userImagePath).toBe(shown);
+    });
+
+    test('shows the picture at once, and a late refusal of an earlier upload leaves a newer one alone', async () => {
+      const c = new FormsController();
+      answers = { 'user_image.php': [{ ...refused, delayMs: 60 }, took] };
+      const first = c.uploadUserImage(picked(1));
+      await until(() => c.userImagePath === 'file:///picked/1.jpg');
+      const second = c.uploadUserImage(picked(2));
+      await expect(second).resolves.toBe(true);
+      await expect(first).resolves.toBe(false);
+      expect(c.userImagePath).toBe('file:///picked/2.jpg');
+    });
+
+    test('a taken picture keeps showing when the account is reloaded', async () => {
+      const c = new FormsController();
+      answers = {
+        'user_image.php': took,
+        'user.php': { body: { id: '7', avatar: 'upload/avatar/old.jpg', credit: '0', score: '0' } },
+      };
+      await c.uploadUserImage(picked(1));
+      await expect(c.getUserData()).resolves.toBe(true);
+      expect(c.user.avatar).toBe('upload/avatar/old.jpg');
+      expect(c.userImagePath).toBe('file:///picked/1.jpg');
+    });
+  });
+
   test('is released with its owning route and created afresh on the next request', async () => {
     resetRegistry();
     answers = {

@@ -77,19 +77,23 @@ export class FormsController {
   };
   private readonly converting = new SingleFlight<ResultMap>((on) => (this.isConverting = on));
   private readonly withdrawing = new SingleFlight<ResultMap>((on) => (this.isWithdrawing = on));
+  private avatarUploads = 0;
+  private savedImagePath = '';
 
   constructor(api: ApiProvider = apiProvider) {
     this.api = api;
-    makeAutoObservable<FormsController, 'api' | 'latest' | 'converting' | 'withdrawing' | 'loadRecords'>(
-      this,
-      {
-        api: false,
-        latest: false,
-        converting: false,
-        withdrawing: false,
-        loadRecords: false,
-      },
-    );
+    makeAutoObservable<
+      FormsController,
+      'api' | 'latest' | 'converting' | 'withdrawing' | 'avatarUploads' | 'savedImagePath' | 'loadRecords'
+    >(this, {
+      api: false,
+      latest: false,
+      converting: false,
+      withdrawing: false,
+      avatarUploads: false,
+      savedImagePath: false,
+      loadRecords: false,
+    });
   }
 
   onInit(): void {
@@ -317,11 +321,20 @@ export class FormsController {
     );
   }
 
-  /** Sends the picked picture as the avatar; true when the service took it. */
+  /**
+   * Sends the picked picture as the avatar and shows it at once; true when the service took it.
+   * A refused upload puts back the last picture the service took (or the account's own), unless
+   * a later upload has replaced it meanwhile, so the avatar never shows what was not saved.
+   */
   async uploadUserImage(file: FileRef): Promise<boolean> {
     const userId = await CacheProvider.instance().getUserId();
-    runInAction(() => (this.userImagePath = 'uri' in file ? file.uri : file.name));
+    const attempt = ++this.avatarUploads;
+    const path = 'uri' in file ? file.uri : file.name;
+    runInAction(() => (this.userImagePath = path));
     const form = new MultipartForm().text('user_id', userId).text('name', file.name).file('user_image', file);
-    return this.api.uploadUserImage(form);
+    const ok = await this.api.uploadUserImage(form);
+    if (ok) this.savedImagePath = path;
+    else if (attempt === this.avatarUploads) runInAction(() => (this.userImagePath = this.savedImagePath));
+    return ok;
   }
 }

@@ -1,0 +1,91 @@
+import { action, makeAutoObservable, type IObservableValue } from 'mobx';
+
+import { signOutStores } from '@/device/CacheProvider';
+import { settingsBox } from '@/device/settingsBox';
+import { pickImage } from '@/platform/pickImage';
+import { setEnv } from '@/state/env';
+import { nav } from '@/lib/navigation';
+import { showSnack } from '@/ui/notices';
+import { releaseAll } from '@/lib/registry';
+import type { FormsController } from '@/state/FormsController';
+
+export const UPLOAD_FAILED = 'بارگذاری تصویر انجام نشد';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The profile page's actions: the scanner switch, the avatar change and sign-out. */
+export class ProfileController {
+  picking = false;
+  private signingOut: Promise<void> | null = null;
+
+  constructor(
+    private readonly forms: FormsController,
+    readonly scannerSwitch: IObservableValue<boolean>,
+  ) {
+    makeAutoObservable<ProfileController, 'forms' | 'signingOut'>(this, {
+      forms: false,
+      scannerSwitch: false,
+      signingOut: false,
+    });
+  }
+
+  /** The stored display name; undefined when none (or no text) is stored. */
+  get name(): string | undefined {
+    return text(settingsBox.get('nameuser'));
+  }
+
+  get phone(): string | undefined {
+    return text(settingsBox.get('phone'));
+  }
+
+  /** Opens a screen of the menu with a fade. */
+  open(route: string, params?: object): void {
+    nav.push(route, params, { transition: 'fade' });
+  }
+
+  /** On opens the scanner; off goes back one route, which does nothing when none lies below. */
+  _toggleSwitch(on: boolean): void {
+    action(() => this.scannerSwitch.set(on))();
+    if (on) nav.push('cam', undefined, { transition: 'fade' });
+    else nav.back();
+  }
+
+  /** Picks a picture and uploads it as the avatar; a failed upload says so. */
+  async changeAvatar(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    let picked;
+    try {
+      picked = await pickImage();
+    } catch (e) {
+      console.warn('image picker failed:', e instanceof Error ? e.message : e);
+      return;
+    } finally {
+      action(() => (this.picking = false))();
+    }
+    if (!picked) return;
+    if (!(await this.forms.uploadUserImage(picked))) showSnack(UPLOAD_FAILED, 'error');
+  }
+
+  /**
+   * Clears both device stores in order, forgets the run's sign-in values, opens the phone-number
+   * screen in place of everything and releases every controller, so nothing of this account is
+   * left for the next one. A second tap while it runs joins the first.
+   */
+  signOut(): Promise<void> {
+    this.signingOut ??= (async () => {
+      try {
+        await signOutStores();
+      } catch (e) {
+        // The sign-in flag is already gone from the box, so the next start asks for a number.
+        console.warn('sign-out: the preferences could not be cleared:', e instanceof Error ? e.message : e);
+      }
+      setEnv({ codelogin: '', phone: '' });
+      nav.replaceAll('loginsms');
+      releaseAll();
+    })();
+    return this.signingOut;
+  }
+}

@@ -1,0 +1,105 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { showBottomNotice } from '@/ui/notices';
+import { rtl } from '@/ui/rtl';
+import { setStatusBarColor } from '@/ui/statusBar';
+import { colors, fonts } from '@/ui/theme';
+import { ScannerController } from './ScannerController';
+import { TitleBar } from './TitleBar';
+
+export const SAVED = 'تصویر اسکن شده در گالری ذخیره شد';
+export const SAVE_FAILED = 'ذخیره تصویر انجام نشد';
+export const SCANNER_STATUS_BAR = '#5B9CF6';
+
+/** The document scanner: scan (or pick) a page, look at it, save it to the gallery. */
+export const cam = observer(function Cam() {
+  const { width } = useWindowDimensions();
+  const [state] = useState(() => new ScannerController());
+  const [aspect, setAspect] = useState(0.75);
+  useEffect(() => () => state.close(), [state]);
+
+  useEffect(() => {
+    // The system bar turns light blue with the scanner and stays so; the web has none.
+    if (Platform.OS !== 'web') setStatusBarColor(SCANNER_STATUS_BAR);
+  }, []);
+
+  const onSave = async () => {
+    const outcome = await state.save();
+    if (outcome === 'busy') return;
+    const saved = outcome === 'saved';
+    showBottomNotice({
+      color: saved ? '#F1F3F6' : colors.error,
+      durationMs: 2000,
+      content: (
+        <Text testID="scan-notice" style={[styles.notice, { color: saved ? '#3A3F47' : colors.white }]}>
+          {saved ? SAVED : SAVE_FAILED}
+        </Text>
+      ),
+    });
+  };
+
+  const picture = state.picture;
+  const pictureWidth = Math.min(width * 0.9, 520);
+  return (
+    <View testID="screen-cam" style={[styles.root, rtl]}>
+      <TitleBar title="اسکن مدارک" tone="blue" back />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Button
+          testID="scan"
+          mode="outlined"
+          onPress={() => void state.getImage()}
+          loading={state.scanning}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        >
+          اسکن تصویر
+        </Button>
+        <Text style={styles.blank}>{''}</Text>
+        {picture ? (
+          <>
+            <Image
+              key={picture.version}
+              testID="scan-picture"
+              source={{ uri: picture.uri }}
+              cachePolicy="none"
+              contentFit="contain"
+              onLoad={(e) => {
+                const { width: w, height: h } = e.source;
+                if (w > 0 && h > 0) setAspect(w / h);
+              }}
+              style={[styles.picture, { width: pictureWidth, aspectRatio: aspect }]}
+              accessibilityLabel="تصویر اسکن شده"
+            />
+            <Button
+              testID="save-scan"
+              mode="outlined"
+              onPress={() => void onSave()}
+              loading={state.saving}
+              style={[styles.button, styles.save]}
+              labelStyle={styles.buttonLabel}
+            >
+              ذخیره تصویر در گالری
+            </Button>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+export default cam;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { alignItems: 'center', paddingTop: 40, paddingBottom: 32 },
+  button: { borderColor: colors.primary },
+  buttonLabel: { fontFamily: fonts.sans1, color: colors.primary, fontSize: 15 },
+  blank: { marginTop: 40, fontFamily: fonts.sans1 },
+  picture: { backgroundColor: '#F2F4F8', borderRadius: 6 },
+  save: { marginTop: 25 },
+  notice: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+});
