@@ -132,20 +132,24 @@ test('profile: every menu row opens its screen, and the scanner switch follows t
   const userId = await register(office, phone, 'رضا کریمی');
   await openProfile(page, { phone, name: 'رضا کریمی', userId });
 
-  for (const [row, screen, title] of [
-    ['row-wallet', 'screen-ComingSoon', 'کیف پول'],
-    ['row-club', 'screen-ComingSoon', 'باشگاه مشتریان'],
-    ['row-files', 'screen-ComingSoon', 'مدیریت فایل'],
-    ['row-orders', 'screen-ComingSoon', 'سفارشات'],
+  // Each row opens its screen over the main screen. The web build has no back through the
+  // browser's history yet, so each row starts again from a reload (the user stays signed in).
+  for (const [row, shown] of [
+    ['row-wallet', 'page-wallet'],
+    ['row-club', 'page-club'],
+    ['row-files', 'screen-FileManager'],
+    ['row-orders', 'screen-ComingSoon'],
   ] as const) {
     await page.getByTestId(row).click();
-    await expect(page.getByTestId(screen)).toBeVisible();
-    await expect(page.getByTestId(screen).getByText(title).first()).toBeVisible();
-    await page.getByTestId(screen).getByTestId('title-bar-back').click();
+    await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('page-profile').filter({ visible: true })).toHaveCount(0);
+    await shot(page, `profile-4-${row}`);
+    await page.reload();
+    await page.getByTestId('bar-profile').click();
     await expect(page.getByTestId('page-profile')).toBeVisible();
   }
 
-  const toggle = page.getByTestId('scanner-switch');
+  const toggle = page.getByTestId('page-profile').getByRole('switch');
   await toggle.click();
   await expect(page.getByTestId('screen-cam')).toBeVisible();
   await page.getByTestId('screen-cam').getByTestId('title-bar-back').click();

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { nav } from '@/lib/navigation';
-import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors } from '@/ui/theme';
 
 /**
  * A centred title bar: light (the profile page) or the app's dark blue (the screens it opens),
@@ -31,7 +32,15 @@ export function TitleBar({
           />
         ) : null}
       </View>
-      <Text style={[styles.title, { color: blue ? colors.white : '#1D2433' }]} accessibilityRole="header">
+      <Text
+        font="dana"
+        size="large"
+        bold
+        align="center"
+        color={blue ? colors.white : colors.text}
+        style={styles.title}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <View style={styles.side} />
@@ -45,9 +54,9 @@ const styles = StyleSheet.create({
   light: {
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E3E7EE',
+    borderBottomColor: colors.hairline,
   },
   blue: { backgroundColor: colors.primary },
   side: { width: 52, alignItems: 'center' },
-  title: { flex: 1, fontFamily: fonts.dana, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  title: { flex: 1 },
 });

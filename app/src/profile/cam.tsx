@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showBottomNotice } from '@/ui/notices';
-import { rtl } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
 import { setStatusBarColor } from '@/ui/statusBar';
-import { colors, fonts } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, radius, type } from '@/ui/theme';
 import { ScannerController } from './ScannerController';
 import { TitleBar } from './TitleBar';
 
@@ -32,10 +33,16 @@ export const cam = observer(function Cam() {
     if (outcome === 'busy') return;
     const saved = outcome === 'saved';
     showBottomNotice({
-      color: saved ? '#F1F3F6' : colors.error,
+      color: saved ? colors.fill : colors.error,
       durationMs: 2000,
       content: (
-        <Text testID="scan-notice" style={[styles.notice, { color: saved ? '#3A3F47' : colors.white }]}>
+        <Text
+          testID="scan-notice"
+          bold
+          size="body"
+          align="center"
+          color={saved ? colors.textBody : colors.white}
+        >
           {saved ? SAVED : SAVE_FAILED}
         </Text>
       ),
@@ -45,8 +52,7 @@ export const cam = observer(function Cam() {
   const picture = state.picture;
   const pictureWidth = Math.min(width * 0.9, 520);
   return (
-    <View testID="screen-cam" style={[styles.root, rtl]}>
-      <TitleBar title="اسکن مدارک" tone="blue" back />
+    <Screen testID="screen-cam" style={styles.root} appBar={<TitleBar title="اسکن مدارک" tone="blue" back />}>
       <ScrollView contentContainerStyle={styles.body}>
         <Button
           testID="scan"
@@ -87,19 +93,18 @@ export const cam = observer(function Cam() {
           </>
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 export default cam;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { backgroundColor: colors.white },
   body: { alignItems: 'center', paddingTop: 40, paddingBottom: 32 },
   button: { borderColor: colors.primary },
-  buttonLabel: { fontFamily: fonts.sans1, color: colors.primary, fontSize: 15 },
-  blank: { marginTop: 40, fontFamily: fonts.sans1 },
-  picture: { backgroundColor: '#F2F4F8', borderRadius: 6 },
+  buttonLabel: { color: colors.primary, fontSize: type.subtitle },
+  blank: { marginTop: 40 },
+  picture: { backgroundColor: colors.fill, borderRadius: radius.sm },
   save: { marginTop: 25 },
-  notice: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
 });

@@ -2,48 +2,38 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Switch } from 'react-native-paper';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
-import { rtl } from '@/ui/rtl';
-import { colors, fonts } from '@/ui/theme';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
 import { avatarPicture, type AvatarPicture } from './avatarPicture';
 import { ProfileController } from './ProfileController';
 import { TitleBar } from './TitleBar';
 
 const DEFAULT_AVATAR = require('../../assets/default-avatar.png');
 const AVATAR_RADIUS = 32;
-const BLUE = colors.primary;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The avatar circle: a progress ring while a server picture loads, an error icon when it cannot. */
+/** The avatar circle: the device's picture, the account's (loading and failing visibly), or ours. */
 function Avatar({ picture }: { picture: AvatarPicture }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(
-    picture.kind === 'server' ? 'loading' : 'shown',
-  );
-  const source = picture.kind === 'default' ? DEFAULT_AVATAR : { uri: picture.uri };
+  if (picture.kind === 'server') {
+    return <RemoteImage uri={picture.uri} style={styles.avatar} testID="avatar-server" />;
+  }
   return (
     <View style={styles.avatar} testID={`avatar-${picture.kind}`}>
-      {state !== 'failed' ? (
-        <Image
-          source={source}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          cachePolicy={picture.kind === 'server' ? 'memory-disk' : 'none'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <MaterialCommunityIcons testID="avatar-error" name="image-broken-variant" size={28} color="#9AA5B8" />
-      )}
-      {state === 'loading' ? (
-        <ActivityIndicator testID="avatar-loading" style={StyleSheet.absoluteFill} color={BLUE} />
-      ) : null}
+      <Image
+        source={picture.kind === 'default' ? DEFAULT_AVATAR : { uri: picture.uri }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        cachePolicy="none"
+      />
     </View>
   );
 }
@@ -58,30 +48,44 @@ function Row({
   icon: IconName;
   label: string;
   onPress?: () => void;
-  end?: React.ReactNode;
+  end?: ReactNode;
   testID: string;
 }) {
+  const content = (
+    <>
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name={icon} size={20} color={colors.primary} />
+      </View>
+      <Text bold size="subtitle" color={colors.text} style={styles.rowLabel}>
+        {label}
+      </Text>
+      <View style={styles.rowEnd}>
+        {end ?? <MaterialCommunityIcons name="chevron-left" size={22} color={colors.inactive} />}
+      </View>
+    </>
+  );
+  // A row without an action of its own (the scanner's) is no button, so its switch stays usable.
+  if (!onPress) {
+    return (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      style={({ pressed }) => [styles.row, pressed && onPress ? styles.rowPressed : null]}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
-      <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={20} color={BLUE} />
-      </View>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <View style={styles.rowEnd}>
-        {end ?? <MaterialCommunityIcons name="chevron-left" size={22} color="#8A94A6" />}
-      </View>
+      {content}
     </Pressable>
   );
 }
 
 /** A white card 90 % of the page's width plus 10, at least `height` high. */
-function Card({ width, height, children }: { width: number; height: number; children: React.ReactNode }) {
+function Card({ width, height, children }: { width: number; height: number; children: ReactNode }) {
   return (
     <View style={[styles.card, { width: Math.min(width * 0.9 + 10, width - 16), minHeight: height }]}>
       {children}
@@ -105,8 +109,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
   const { name, phone } = profile;
 
   return (
-    <View testID="page-profile" style={[styles.root, rtl]}>
-      <TitleBar title="پروفایل" tone="light" />
+    <Screen testID="page-profile" appBar={<TitleBar title="پروفایل" tone="light" />}>
       <ScrollView
         contentContainerStyle={styles.column}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
@@ -124,16 +127,16 @@ export const mainscrprofile = observer(function Mainscrprofile({
             </View>
           </Pressable>
           {name !== undefined ? (
-            <Text testID="profile-name" style={styles.name}>
+            <Text testID="profile-name" bold size="title" color={colors.text}>
               {name}
             </Text>
           ) : null}
           {phone !== undefined ? (
-            <Text testID="profile-phone" style={styles.phone}>
+            <Text testID="profile-phone" bold size="body" color={colors.textMuted}>
               {phone}
             </Text>
           ) : null}
-          <Button mode="outlined" onPress={() => undefined} style={styles.edit} labelStyle={styles.editLabel}>
+          <Button mode="outlined" onPress={() => undefined} style={styles.edit} textColor={colors.primary}>
             ویرایش
           </Button>
         </View>
@@ -142,19 +145,19 @@ export const mainscrprofile = observer(function Mainscrprofile({
             testID="row-wallet"
             icon="wallet-outline"
             label="کیف پول"
-            onPress={() => profile.open('ComingSoon', { title: 'کیف پول' })}
+            onPress={() => profile.open('wallet')}
           />
           <Row
             testID="row-club"
             icon="crown-outline"
             label="باشگاه مشتریان"
-            onPress={() => profile.open('ComingSoon', { title: 'باشگاه مشتریان' })}
+            onPress={() => profile.open('clubhouse')}
           />
           <Row
             testID="row-files"
             icon="folder-outline"
             label="مدیریت فایل"
-            onPress={() => profile.open('ComingSoon', { title: 'مدیریت فایل' })}
+            onPress={() => profile.open('FileManager')}
           />
         </Card>
         <Card width={width} height={height * 0.3 - 65}>
@@ -173,7 +176,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
                 testID="scanner-switch"
                 value={scannerSwitch.get()}
                 onValueChange={(on) => profile._toggleSwitch(on)}
-                color={BLUE}
+                color={colors.primary}
               />
             }
           />
@@ -182,21 +185,20 @@ export const mainscrprofile = observer(function Mainscrprofile({
           <Row testID="row-signout" icon="logout" label="خروج" onPress={() => void profile.signOut()} />
         </Card>
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 export default mainscrprofile;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
-  column: { alignItems: 'center', gap: 18, paddingBottom: 28 },
+  column: { alignItems: 'center', gap: 18, paddingBottom: spacing.xxl },
   header: {
     alignSelf: 'stretch',
-    backgroundColor: '#E9EDF3',
-    borderBottomLeftRadius: 25,
-    borderBottomRightRadius: 25,
-    paddingHorizontal: 24,
+    backgroundColor: colors.rowTint,
+    borderBottomLeftRadius: radius.bar,
+    borderBottomRightRadius: radius.bar,
+    paddingHorizontal: spacing.xl,
     justifyContent: 'center',
     alignItems: 'flex-start',
     gap: 6,
@@ -205,7 +207,7 @@ const styles = StyleSheet.create({
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,
     borderRadius: AVATAR_RADIUS,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -219,48 +221,40 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: BLUE,
+    backgroundColor: colors.primary,
     borderWidth: 2,
     borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 16, color: '#1D2433', textAlign: 'right' },
-  phone: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14, color: '#6B7588', textAlign: 'right' },
-  edit: { marginTop: 4, borderColor: BLUE },
-  editLabel: { fontFamily: fonts.sans1, color: BLUE },
+  edit: { marginTop: spacing.xs, borderColor: colors.primary },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     justifyContent: 'center',
     gap: 15,
-    shadowColor: '#1D2433',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
+    boxShadow: '0 3px 10px rgba(29,36,51,0.08)',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40, borderRadius: 8 },
-  rowPressed: { backgroundColor: '#F1F4FA' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 40,
+    borderRadius: radius.md,
+  },
+  rowPressed: { backgroundColor: colors.rowTint },
   iconBox: {
     width: 36,
     height: 36,
-    borderRadius: 8,
-    backgroundColor: '#EAF1FF',
+    borderRadius: radius.md,
+    backgroundColor: colors.iconTint,
     borderWidth: 1,
-    borderColor: '#8DAEF0',
+    borderColor: colors.iconTintBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowLabel: {
-    flex: 1,
-    fontFamily: fonts.sans1,
-    fontWeight: 'bold',
-    fontSize: 15,
-    color: '#1D2433',
-    textAlign: 'right',
-  },
+  rowLabel: { flex: 1 },
   rowEnd: { minWidth: 24, alignItems: 'flex-end' },
 });

@@ -44,6 +44,9 @@ export const colors = {
   /** The voice field's boxes: linen fill, indigo border and buttons. */
   linen: '#FAF0E6',
   indigo: '#3F51B5',
+  /** A light-blue box behind an icon, and its thin border. */
+  iconTint: '#EAF1FF',
+  iconTintBorder: '#8DAEF0',
   /** Behind a modal sheet; a light veil on blue. */
   /** An order card: its outline, its fill, its state badge's text. */
   orderOutline: '#1B9C8C',
