@@ -1,41 +1,12 @@
 import type { Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { expect, seedStorage, shot, test, type Office } from '../support/fixtures';
+import { repoDir } from '../support/paths';
 
-/** A small solid-colour PNG, so an uploaded avatar is told apart from the default one at a glance. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => [r, g, b][i % 3])]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// Pictures of the office's seed catalogue: small, distinct, and unlike the default avatar.
+const picture = (name: string) => readFileSync(join(repoDir, 'office/seed/pictures', name));
 
 /** Registers `phone` with the office as the app's registration does; the new account's id. */
 async function register(office: Office, phone: string, name: string): Promise<string> {
@@ -81,11 +52,11 @@ test('profile: default avatar, an upload shown at once and stored, then the stor
   await expect(page.getByTestId('avatar-default')).toBeVisible();
   await shot(page, 'profile-1-default-avatar');
 
-  const picture = png(96, 96, [230, 120, 40]);
+  const uploadedPicture = picture('banner-travel.png');
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/zin_del/api/user_image.php'));
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: uploadedPicture });
   await expect(page.getByTestId('avatar-local')).toBeVisible();
   expect((await uploaded).ok()).toBe(true);
   await shot(page, 'profile-2-uploaded-avatar');
@@ -93,7 +64,7 @@ test('profile: default avatar, an upload shown at once and stored, then the stor
   const account = (await (await office.console(`/office/users/${phone}`)).json()) as { avatar: string };
   expect(account.avatar).toBeTruthy();
   const stored = await fetch(`${office.baseURL}/zin_del/${account.avatar}`);
-  expect(Buffer.from(await stored.arrayBuffer()).equals(picture)).toBe(true);
+  expect(Buffer.from(await stored.arrayBuffer()).equals(uploadedPicture)).toBe(true);
 
   await page.reload();
   await page.getByTestId('bar-profile').click();
@@ -120,7 +91,7 @@ test('profile: a failed upload says so and keeps the earlier picture; no name or
   );
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(8, 8, [0, 0, 255]) });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture('banner-legal.png') });
   await expect(page.getByText('بارگذاری تصویر انجام نشد')).toBeVisible();
   await expect(page.getByTestId('avatar-default')).toBeVisible();
   await page.waitForTimeout(400); // let the snack bar finish appearing

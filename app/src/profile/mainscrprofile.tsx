@@ -21,6 +21,23 @@ const AVATAR_RADIUS = 32;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+type MenuRow = { testID: string; icon: IconName; label: string; route: string; params?: object };
+
+/** The first card's rows and the screens they open. */
+const MENU: MenuRow[] = [
+  { testID: 'row-wallet', icon: 'wallet-outline', label: 'کیف پول', route: 'wallet' },
+  { testID: 'row-club', icon: 'crown-outline', label: 'باشگاه مشتریان', route: 'clubhouse' },
+  { testID: 'row-files', icon: 'folder-outline', label: 'مدیریت فایل', route: 'FileManager' },
+];
+// The orders screen has not landed yet: its row opens the placeholder until it does.
+const ORDERS: MenuRow = {
+  testID: 'row-orders',
+  icon: 'clipboard-text-outline',
+  label: 'سفارشات',
+  route: 'ComingSoon',
+  params: { title: 'سفارشات' },
+};
+
 /** The avatar circle: the device's picture, the account's (loading and failing visibly), or ours. */
 function Avatar({ picture }: { picture: AvatarPicture }) {
   if (picture.kind === 'server') {
@@ -141,31 +158,22 @@ export const mainscrprofile = observer(function Mainscrprofile({
           </Button>
         </View>
         <Card width={width} height={height * 0.3 - 25}>
-          <Row
-            testID="row-wallet"
-            icon="wallet-outline"
-            label="کیف پول"
-            onPress={() => profile.open('wallet')}
-          />
-          <Row
-            testID="row-club"
-            icon="crown-outline"
-            label="باشگاه مشتریان"
-            onPress={() => profile.open('clubhouse')}
-          />
-          <Row
-            testID="row-files"
-            icon="folder-outline"
-            label="مدیریت فایل"
-            onPress={() => profile.open('FileManager')}
-          />
+          {MENU.map((row) => (
+            <Row
+              key={row.testID}
+              testID={row.testID}
+              icon={row.icon}
+              label={row.label}
+              onPress={() => profile.open(row.route, row.params)}
+            />
+          ))}
         </Card>
         <Card width={width} height={height * 0.3 - 65}>
           <Row
-            testID="row-orders"
-            icon="clipboard-text-outline"
-            label="سفارشات"
-            onPress={() => profile.open('ComingSoon', { title: 'سفارشات' })}
+            testID={ORDERS.testID}
+            icon={ORDERS.icon}
+            label={ORDERS.label}
+            onPress={() => profile.open(ORDERS.route, ORDERS.params)}
           />
           <Row
             testID="row-scanner"
