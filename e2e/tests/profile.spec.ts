@@ -95,13 +95,16 @@ test('profile: a failed upload says so and keeps the earlier picture; no name or
   await expect(page.getByText('بارگذاری تصویر انجام نشد')).toBeVisible();
   await expect(page.getByTestId('avatar-default')).toBeVisible();
   await page.waitForTimeout(400); // let the snack bar finish appearing
-  await shot(page, 'profile-3-upload-failed');
+  await shot(page, 'profile-3-upload-failed-no-name');
 });
 
 test('profile: every menu row opens its screen, and the scanner switch follows the rules', async ({ page, office }) => {
   const phone = '09121110003';
   const userId = await register(office, phone, 'رضا کریمی');
   await openProfile(page, { phone, name: 'رضا کریمی', userId });
+
+  await page.getByTestId('row-signout').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-3-menu-end');
 
   // Each row opens its screen over the main screen. The web build has no back through the
   // browser's history yet, so each row starts again from a reload (the user stays signed in).

@@ -2,12 +2,14 @@ import { action, makeAutoObservable, type IObservableValue } from 'mobx';
 
 import { signOutStores } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
+import { log } from '@/lib/logger';
+import { nav } from '@/lib/navigation';
+import { releaseAll } from '@/lib/registry';
+import { SingleFlight } from '@/lib/singleFlight';
 import { pickImage } from '@/platform/pickImage';
 import { setEnv } from '@/state/env';
-import { nav } from '@/lib/navigation';
-import { showSnack } from '@/ui/notices';
-import { releaseAll } from '@/lib/registry';
 import type { FormsController } from '@/state/FormsController';
+import { showSnack } from '@/ui/notices';
 
 export const UPLOAD_FAILED = 'بارگذاری تصویر انجام نشد';
 
@@ -18,15 +20,17 @@ function text(value: unknown): string | undefined {
 /** The profile page's actions: the scanner switch, the avatar change and sign-out. */
 export class ProfileController {
   picking = false;
-  private signingOut: Promise<void> | null = null;
+  private readonly avatarChange = new SingleFlight<void>((on) => (this.picking = on));
+  private readonly signingOut = new SingleFlight<void>();
 
   constructor(
     private readonly forms: FormsController,
     readonly scannerSwitch: IObservableValue<boolean>,
   ) {
-    makeAutoObservable<ProfileController, 'forms' | 'signingOut'>(this, {
+    makeAutoObservable<ProfileController, 'forms' | 'avatarChange' | 'signingOut'>(this, {
       forms: false,
       scannerSwitch: false,
+      avatarChange: false,
       signingOut: false,
     });
   }
@@ -52,21 +56,19 @@ export class ProfileController {
     else nav.back();
   }
 
-  /** Picks a picture and uploads it as the avatar; a failed upload says so. */
-  async changeAvatar(): Promise<void> {
-    if (this.picking) return;
-    this.picking = true;
-    let picked;
-    try {
-      picked = await pickImage();
-    } catch (e) {
-      console.warn('image picker failed:', e instanceof Error ? e.message : e);
-      return;
-    } finally {
-      action(() => (this.picking = false))();
-    }
-    if (!picked) return;
-    if (!(await this.forms.uploadUserImage(picked))) showSnack(UPLOAD_FAILED, 'error');
+  /** Picks a picture and uploads it as the avatar; a failed upload says so. A tap meanwhile joins it. */
+  changeAvatar(): Promise<void> {
+    return this.avatarChange.run(async () => {
+      let picked;
+      try {
+        picked = await pickImage();
+      } catch (e) {
+        log.warn('image picker failed:', e);
+        return;
+      }
+      if (!picked) return;
+      if (!(await this.forms.uploadUserImage(picked))) showSnack(UPLOAD_FAILED, 'error');
+    });
   }
 
   /**
@@ -75,17 +77,16 @@ export class ProfileController {
    * left for the next one. A second tap while it runs joins the first.
    */
   signOut(): Promise<void> {
-    this.signingOut ??= (async () => {
+    return this.signingOut.run(async () => {
       try {
         await signOutStores();
       } catch (e) {
         // The sign-in flag is already gone from the box, so the next start asks for a number.
-        console.warn('sign-out: the preferences could not be cleared:', e instanceof Error ? e.message : e);
+        log.warn('sign-out: the preferences could not be cleared:', e);
       }
       setEnv({ codelogin: '', phone: '' });
       nav.replaceAll('loginsms');
       releaseAll();
-    })();
-    return this.signingOut;
+    });
   }
 }

@@ -121,6 +121,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
   const [width, setWidth] = useState(window.width);
   const height = window.height;
   const forms = useController(FormsController);
+  // The page keeps the flag it was first given for as long as it lives.
   const [profile] = useState(() => new ProfileController(forms, scannerSwitch));
   const picture = avatarPicture(forms.userImagePath, forms.user.avatar);
   const { name, phone } = profile;
@@ -182,7 +183,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
             end={
               <Switch
                 testID="scanner-switch"
-                value={scannerSwitch.get()}
+                value={profile.scannerSwitch.get()}
                 onValueChange={(on) => profile._toggleSwitch(on)}
                 color={colors.primary}
               />
