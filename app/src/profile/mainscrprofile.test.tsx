@@ -137,6 +137,11 @@ describe('avatar change', () => {
 });
 
 describe('scanner switch', () => {
+  // The switch's host is "Switch" ("value") on iOS and "AndroidSwitch" ("on") on Android.
+  const switchIsOn = () => {
+    const { value, on } = screen.getByTestId('scanner-switch').props;
+    return value ?? on;
+  };
   const flip = (on: boolean) =>
     step(() => fireEvent(screen.getByTestId('scanner-switch'), 'valueChange', on));
 
@@ -151,7 +156,7 @@ describe('scanner switch', () => {
     await step(() => nav.back()); // the system back from the scanner
     expect(stackNames()).toEqual(base);
     expect(scannerSwitch.get()).toBe(true);
-    expect(screen.getByTestId('scanner-switch').props.value).toBe(true);
+    expect(switchIsOn()).toBe(true);
     await flip(false);
     expect(scannerSwitch.get()).toBe(false);
     expect(stackNames()).toEqual(afterOff);
