@@ -112,7 +112,7 @@ test('profile: every menu row opens its screen, and the scanner switch follows t
     ['row-wallet', 'page-wallet'],
     ['row-club', 'page-club'],
     ['row-files', 'screen-FileManager'],
-    ['row-orders', 'screen-ComingSoon'],
+    ['row-orders', 'page-orders'],
   ] as const) {
     await page.getByTestId(row).click();
     await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible();

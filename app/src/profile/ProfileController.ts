@@ -13,6 +13,9 @@ import { showSnack } from '@/ui/notices';
 
 export const UPLOAD_FAILED = 'بارگذاری تصویر انجام نشد';
 
+/** The screens the profile's menu opens. */
+export type MenuRoute = 'wallet' | 'clubhouse' | 'FileManager' | 'Orders';
+
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -45,8 +48,8 @@ export class ProfileController {
   }
 
   /** Opens a screen of the menu with a fade. */
-  open(route: string, params?: object): void {
-    nav.push(route, params, { transition: 'fade' });
+  open(route: MenuRoute): void {
+    nav.push(route, undefined, { transition: 'fade' });
   }
 
   /** On opens the scanner; off goes back one route, which does nothing when none lies below. */

@@ -13,9 +13,8 @@ import { PreferenceStore } from '@/platform/preferenceStore';
 import { serveServiceHost } from '@/service/testing/serviceHost';
 import { env, setEnv } from '@/state/env';
 import { FormsController } from '@/state/FormsController';
-import { renderStack, stackNames } from '@/testing/stack';
-import { NoticeHost, noticeStore } from '@/ui/notices';
-import { AppProviders } from '@/ui/providers';
+import { renderApp, stackNames } from '@/testing/renderApp';
+import { noticeStore } from '@/ui/notices';
 import { mainscrprofile } from './mainscrprofile';
 
 jest.mock('@/platform/pickImage', () => jest.requireActual('@/platform/pickImage.mock'));
@@ -25,12 +24,7 @@ const Profile = mainscrprofile;
 let scannerSwitch = observable.box(false);
 
 function ProfilePage() {
-  return (
-    <AppProviders>
-      <Profile scannerSwitch={scannerSwitch} />
-      <NoticeHost />
-    </AppProviders>
-  );
+  return <Profile scannerSwitch={scannerSwitch} />;
 }
 const stub = (id: string) =>
   function Stub() {
@@ -53,7 +47,7 @@ const step = (f: () => unknown) => act(async () => void f());
 
 async function open(box: Record<string, unknown> = {}, below = false): Promise<void> {
   for (const [k, v] of Object.entries(box)) settingsBox.put(k, v);
-  await renderStack(screens, below ? 'Below' : 'up');
+  await renderApp(screens, { initial: below ? 'Below' : 'up' });
   if (below) await step(() => nav.push('up'));
   await screen.findByTestId('page-profile');
 }

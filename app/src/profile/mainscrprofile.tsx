@@ -13,7 +13,7 @@ import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing } from '@/ui/theme';
 import { avatarPicture, type AvatarPicture } from './avatarPicture';
-import { ProfileController } from './ProfileController';
+import { ProfileController, type MenuRoute } from './ProfileController';
 import { TitleBar } from './TitleBar';
 
 const DEFAULT_AVATAR = require('../../assets/default-avatar.png');
@@ -21,7 +21,12 @@ const AVATAR_RADIUS = 32;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type MenuRow = { testID: string; icon: IconName; label: string; route: string; params?: object };
+type MenuRow = {
+  testID: string;
+  icon: IconName;
+  label: string;
+  route: MenuRoute;
+};
 
 /** The first card's rows and the screens they open. */
 const MENU: MenuRow[] = [
@@ -29,13 +34,11 @@ const MENU: MenuRow[] = [
   { testID: 'row-club', icon: 'crown-outline', label: 'باشگاه مشتریان', route: 'clubhouse' },
   { testID: 'row-files', icon: 'folder-outline', label: 'مدیریت فایل', route: 'FileManager' },
 ];
-// The orders screen has not landed yet: its row opens the placeholder until it does.
 const ORDERS: MenuRow = {
   testID: 'row-orders',
   icon: 'clipboard-text-outline',
   label: 'سفارشات',
-  route: 'ComingSoon',
-  params: { title: 'سفارشات' },
+  route: 'Orders',
 };
 
 /** The avatar circle: the device's picture, the account's (loading and failing visibly), or ours. */
@@ -165,7 +168,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
               testID={row.testID}
               icon={row.icon}
               label={row.label}
-              onPress={() => profile.open(row.route, row.params)}
+              onPress={() => profile.open(row.route)}
             />
           ))}
         </Card>
@@ -174,7 +177,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
             testID={ORDERS.testID}
             icon={ORDERS.icon}
             label={ORDERS.label}
-            onPress={() => profile.open(ORDERS.route, ORDERS.params)}
+            onPress={() => profile.open(ORDERS.route)}
           />
           <Row
             testID="row-scanner"
