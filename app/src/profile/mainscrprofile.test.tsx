@@ -10,7 +10,7 @@ import { nav } from '@/lib/navigation';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/lib/registry';
 import { picker } from '@/platform/pickImage.mock';
 import { PreferenceStore } from '@/platform/preferenceStore';
-import { serveServiceHost } from '@/service/testing/serviceHost';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { env, setEnv } from '@/state/env';
 import { FormsController } from '@/state/FormsController';
 import { renderApp, stackNames } from '@/testing/renderApp';
