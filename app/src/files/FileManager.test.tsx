@@ -84,7 +84,7 @@ describe('file manager', () => {
     expect(screen.getByText(' فایل شماره 31  ')).toBeTruthy();
     // A picture shows itself in the circle; anything else its extension.
     expect(screen.getByTestId('file-circle-32-picture').props.source).toEqual([
-      { uri: `http://${server.host}/zin_del//upload/files/32.jpg` },
+      { uri: `http://${server.host}/zin_del/upload/files/32.jpg` },
     ]);
     expect(screen.getByTestId('file-circle-33')).toHaveTextContent('PDF');
     await fireEvent(screen.getByTestId('file-circle-32-picture'), 'error', { nativeEvent: { error: '404' } });

@@ -8,7 +8,7 @@ import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { pickFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
-import { fileBaseUrl } from '@/service/transport/addresses';
+import { fileUrl } from '@/service/transport/addresses';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { ListState } from '@/ui/ListState';
 import { closeDialog, showDialog, showSnack } from '@/ui/notices';
@@ -64,7 +64,7 @@ const FileRow = ({ c, file }: { c: FileManagerController; file: FileData }) => (
   <View style={styles.card} testID={`file-row-${file.id}`}>
     <FileCircle
       extension={file.file_extension}
-      pictureUrl={file.file_path ? `${fileBaseUrl()}/${file.file_path}` : undefined}
+      pictureUrl={fileUrl(file.file_path)}
       size={85}
       testID={`file-circle-${file.id}`}
     />

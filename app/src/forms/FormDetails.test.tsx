@@ -11,7 +11,7 @@ import { serveServiceHost } from '@/testing/serviceHost';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
 import { AppProviders } from '@/ui/providers';
-import { FormDetails } from './FormDetails';
+import { FormDetails, submitText } from './FormDetails';
 
 const f = (type: string, id: string, title: string, required = 0, extra: Record<string, unknown> = {}) => ({
   type,
@@ -320,4 +320,15 @@ describe('the order sheet', () => {
     expect(paths().filter((p) => p === 'pay_form.php')).toHaveLength(1);
     expect(paths().filter((p) => p === 'zin_del_post.php')).toHaveLength(3);
   });
+});
+
+test.each([
+  [{ index: 2, count: 5, withFile: false, sent: 0, total: null }, 'ارسال پاسخ 2 از 5'],
+  [{ index: 3, count: 5, withFile: true, sent: 0, total: null }, 'ارسال پاسخ 3 از 5'],
+  [
+    { index: 3, count: 5, withFile: true, sent: 122_880, total: 819_200 },
+    'ارسال پاسخ 3 از 5 — 120 KB از 800 KB',
+  ],
+])('the order sheet names the answer being sent: %j', (p, text) => {
+  expect(submitText(p)).toBe(text);
 });

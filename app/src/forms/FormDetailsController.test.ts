@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { reaction } from 'mobx';
 import { Platform } from 'react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
@@ -257,6 +258,23 @@ describe('submitting', () => {
       filename: undefined,
       value: 'uploads/cv.pdf',
     });
+  });
+
+  test('progress names the answer being posted, of those that will be, and the bytes of a file', async () => {
+    const c = filled();
+    c.formRequest = new FormRequest('x', null, T.file, null, null); // nothing to send: not counted
+    const seen: string[] = [];
+    const stop = reaction(
+      () => c.submitProgress,
+      (p) => p && seen.push(`${p.index}/${p.count} ${p.withFile ? (p.sent > 0 ? 'bytes' : 'file') : 'text'}`),
+    );
+    await c.submitForm(1, 'u');
+    stop();
+    expect([...new Set(seen)]).toEqual(
+      expect.arrayContaining(['1/4 text', '2/4 text', '3/4 file', '3/4 bytes', '4/4 text']),
+    );
+    expect(seen.every((s) => !s.startsWith('4/4 file'))).toBe(true); // a personal file goes by its path
+    expect(c.submitProgress).toBeNull();
   });
 
   // The office takes keys from 0 to 9999998: the draw's whole range must land there.

@@ -1,18 +1,26 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { rtl } from '@/ui/rtl';
-import { colors } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 
-/** A centred card over a dimmed screen; the back key and a tap outside dismiss it. */
+/**
+ * A centred card over a dimmed screen with "تایید" and "انصراف" at its end; the back key and a
+ * tap outside dismiss it too. `actions` prefixes the buttons' test ids (`<actions>-confirm`).
+ */
 export function DialogFrame({
+  onConfirm,
   onDismiss,
   children,
   testID,
+  actions,
 }: {
+  onConfirm: () => void;
   onDismiss: () => void;
   children: ReactNode;
   testID?: string;
+  actions: string;
 }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
@@ -24,6 +32,24 @@ export function DialogFrame({
         />
         <View style={styles.card} testID={testID}>
           {children}
+          <View style={styles.actions}>
+            <Button
+              textColor={colors.primary}
+              testID={`${actions}-confirm`}
+              onPress={onConfirm}
+              labelStyle={styles.action}
+            >
+              تایید
+            </Button>
+            <Button
+              textColor={colors.primary}
+              testID={`${actions}-cancel`}
+              onPress={onDismiss}
+              labelStyle={styles.action}
+            >
+              انصراف
+            </Button>
+          </View>
         </View>
       </View>
     </Modal>
@@ -46,4 +72,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 24,
   },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  action: { fontFamily: fonts.sans1 },
 });

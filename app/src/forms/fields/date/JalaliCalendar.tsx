@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { MONTHS, WEEKDAYS } from '@/lib/format';
 import { Text } from '@/ui/Text';
@@ -61,7 +61,12 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
         : m;
 
   return (
-    <DialogFrame onDismiss={onDismiss} testID="jalali-calendar">
+    <DialogFrame
+      onConfirm={() => onPick(selected)}
+      onDismiss={onDismiss}
+      testID="jalali-calendar"
+      actions="jalali"
+    >
       <View style={styles.header}>
         <Text style={styles.headerYear}>{persianDigits(selected.jy)}</Text>
         <Text style={styles.headerDate} testID="jalali-selected">
@@ -195,25 +200,6 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
           })}
         </View>
       )}
-
-      <View style={styles.actions}>
-        <Button
-          textColor={colors.primary}
-          testID="jalali-confirm"
-          onPress={() => onPick(selected)}
-          labelStyle={styles.action}
-        >
-          تایید
-        </Button>
-        <Button
-          textColor={colors.primary}
-          testID="jalali-cancel"
-          onPress={onDismiss}
-          labelStyle={styles.action}
-        >
-          انصراف
-        </Button>
-      </View>
     </DialogFrame>
   );
 }
@@ -255,6 +241,4 @@ const styles = StyleSheet.create({
   monthCell: { width: '33.33%', height: 56, alignItems: 'center', justifyContent: 'center' },
   yearText: { fontFamily: fonts.sans1, fontSize: 15, color: colors.inputForm, textAlign: 'center' },
   current: { color: colors.primary, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
-  action: { fontFamily: fonts.sans1 },
 });

@@ -1,9 +1,7 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Platform } from 'react-native';
 
-import { colors, fonts } from '@/ui/theme';
 import { DialogFrame } from './DialogFrame';
 import type { TimeDialogProps } from './TimeDialog.types';
 
@@ -39,7 +37,12 @@ function AndroidTimeDialog({ initial, onPick, onDismiss }: TimeDialogProps) {
 function IosTimeDialog({ initial, onPick, onDismiss }: TimeDialogProps) {
   const [value, setValue] = useState(() => dateAt(initial.hour, initial.minute));
   return (
-    <DialogFrame onDismiss={onDismiss} testID="time-dialog">
+    <DialogFrame
+      onConfirm={() => onPick({ hour: value.getHours(), minute: value.getMinutes() })}
+      onDismiss={onDismiss}
+      testID="time-dialog"
+      actions="time"
+    >
       <DateTimePicker
         value={value}
         mode="time"
@@ -47,24 +50,6 @@ function IosTimeDialog({ initial, onPick, onDismiss }: TimeDialogProps) {
         locale="en_GB"
         onValueChange={(_e, date) => setValue(date)}
       />
-      <View style={styles.actions}>
-        <Button
-          textColor={colors.primary}
-          testID="time-confirm"
-          onPress={() => onPick({ hour: value.getHours(), minute: value.getMinutes() })}
-          labelStyle={styles.action}
-        >
-          تایید
-        </Button>
-        <Button
-          textColor={colors.primary}
-          testID="time-cancel"
-          onPress={onDismiss}
-          labelStyle={styles.action}
-        >
-          انصراف
-        </Button>
-      </View>
     </DialogFrame>
   );
 }
@@ -73,8 +58,3 @@ function IosTimeDialog({ initial, onPick, onDismiss }: TimeDialogProps) {
 export function TimeDialog(props: TimeDialogProps) {
   return Platform.OS === 'android' ? <AndroidTimeDialog {...props} /> : <IosTimeDialog {...props} />;
 }
-
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  action: { fontFamily: fonts.sans1 },
-});

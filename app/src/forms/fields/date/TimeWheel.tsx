@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ltr } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
@@ -57,7 +56,12 @@ export function TimeWheel({ initial, onPick, onDismiss }: TimeDialogProps) {
   const [hour, setHour] = useState(initial.hour);
   const [minute, setMinute] = useState(initial.minute);
   return (
-    <DialogFrame onDismiss={onDismiss} testID="time-dialog">
+    <DialogFrame
+      onConfirm={() => onPick({ hour, minute })}
+      onDismiss={onDismiss}
+      testID="time-dialog"
+      actions="time"
+    >
       <View style={styles.header}>
         <Text style={[styles.headerText, ltr]} testID="time-selected">
           {persianDigits(`${pad(hour)}:${pad(minute)}`)}
@@ -67,24 +71,6 @@ export function TimeWheel({ initial, onPick, onDismiss }: TimeDialogProps) {
       <View style={[styles.columns, ltr]}>
         <Column count={24} value={hour} onChange={setHour} name="hour" caption="ساعت" />
         <Column count={60} value={minute} onChange={setMinute} name="minute" caption="دقیقه" />
-      </View>
-      <View style={styles.actions}>
-        <Button
-          textColor={colors.primary}
-          testID="time-confirm"
-          onPress={() => onPick({ hour, minute })}
-          labelStyle={styles.action}
-        >
-          تایید
-        </Button>
-        <Button
-          textColor={colors.primary}
-          testID="time-cancel"
-          onPress={onDismiss}
-          labelStyle={styles.action}
-        >
-          انصراف
-        </Button>
       </View>
     </DialogFrame>
   );
@@ -101,6 +87,4 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primary },
   itemText: { fontFamily: fonts.sans1, fontSize: 17, color: colors.inputForm },
   selectedText: { color: colors.white, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  action: { fontFamily: fonts.sans1 },
 });
