@@ -1,6 +1,5 @@
-import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,24 +24,9 @@ import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
 import { colors, fonts } from '@/ui/theme';
 import { digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
+import { BackWhenPushed } from '@/wallet/BackWhenPushed';
 import { CardFigure, CreditCard, MoneyCard } from '@/wallet/MoneyCard';
 import { conversionSentence, convertScore } from './conversion';
-
-/**
- * Runs `run` each time the page comes into view: as a page of the main screen when the bar
- * shows it, as a screen of its own (pushed from the profile) when it opens or regains focus.
- */
-function useWhenShown(page: number, run: () => void): void {
-  const onMainScreen = useContext(NavigationRouteContext)?.name === 'up';
-  usePageShown(page, () => {
-    if (onMainScreen) run();
-  });
-  useFocusEffect(
-    useCallback(() => {
-      if (!onMainScreen) run();
-    }, [onMainScreen, run]),
-  );
-}
 
 const Sentence = observer(function Sentence({ forms }: { forms: FormsController }) {
   return (
@@ -112,7 +96,7 @@ export const clubhouse = observer(function Clubhouse() {
     // A rate that fails to arrive leaves the last one in force.
     forms.getCoefficient().catch(() => undefined);
   }, [forms]);
-  useWhenShown(PAGE.club, loadRate);
+  usePageShown(PAGE.club, loadRate);
 
   const cards = [
     <CreditCard key="credit" credit={forms.user.credit} testID="club-credit" />,
@@ -131,6 +115,7 @@ export const clubhouse = observer(function Clubhouse() {
       <ScrollView contentContainerStyle={styles.body}>
         <BlueGradient style={[styles.header, { width, height: Math.max(56, height * 0.2 - 40) }]}>
           <Text style={styles.headerTitle}>باشگاه مشتریان</Text>
+          <BackWhenPushed />
         </BlueGradient>
         <CardCarousel width={width} cards={cards} testID="club-cards" />
         <Text style={styles.heading}>طرح های تشویقی</Text>

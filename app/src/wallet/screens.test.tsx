@@ -4,10 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CacheProvider } from '@/device/CacheProvider';
 import { nav } from '@/lib/navigation';
 import { lazyPut, resetRegistry } from '@/lib/registry';
+import { PAGE, UpPageContext } from '@/lib/upPages';
 import { foregroundListeners, returnToForeground } from '@/platform/appForeground.mock';
 import { openedAddresses } from '@/platform/openExternal.mock';
 import { FormsController } from '@/state/FormsController';
-import { renderApp } from '@/testing/renderApp';
+import { renderApp, stackNames } from '@/testing/renderApp';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { addmoney } from './addmoney';
@@ -82,6 +83,26 @@ describe('wallet page', () => {
       ['clubhouse', undefined, { transition: 'fade' }],
     ]);
     push.mockRestore();
+  });
+  it('pushed as a screen of its own it offers a way back; on the main screen it does not', async () => {
+    await renderApp({ Blank, wallet }, { initial: 'Blank' });
+    await act(async () => nav.push('wallet'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await fireEvent.press(screen.getByTestId('page-back'));
+    expect(stackNames()).toEqual(['Blank']);
+  });
+
+  it('as a page of the main screen it has no back arrow', async () => {
+    const Wallet = wallet;
+    const OnMainScreen = () => (
+      <UpPageContext.Provider value={{ current: PAGE.wallet, jumpTo: () => undefined }}>
+        <Wallet />
+      </UpPageContext.Provider>
+    );
+    await renderApp({ OnMainScreen });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByTestId('page-wallet')).toBeTruthy();
+    expect(screen.queryByTestId('page-back')).toBeNull();
   });
 });
 

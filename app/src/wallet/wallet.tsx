@@ -5,13 +5,14 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
-import { PAGE, UpPageContext } from '@/lib/upPages';
+import { OUTSIDE_MAIN, PAGE, UpPageContext } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { CardCarousel } from '@/ui/CardCarousel';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
+import { BackWhenPushed } from './BackWhenPushed';
 import { CardButton, CreditCard, MoneyCard } from './MoneyCard';
 
 const TILES = [
@@ -24,9 +25,9 @@ type TileKey = (typeof TILES)[number]['key'];
 
 /** A tile opens the search screen, or the orders or club page: beside this page on the main screen, pushed elsewhere. */
 function useTileAction(): (key: TileKey) => void {
-  const { jumpTo } = useContext(UpPageContext);
+  const { current, jumpTo } = useContext(UpPageContext);
+  const onMainScreen = current !== OUTSIDE_MAIN;
   return (key) => {
-    const onMainScreen = nav.currentRouteName() === 'up';
     if (key === 'search') nav.push('SearchScreen', undefined, { transition: 'fade' });
     else if (onMainScreen) jumpTo(key === 'orders' ? PAGE.orders : PAGE.club);
     else nav.push(key === 'orders' ? 'Orders' : 'clubhouse', undefined, { transition: 'fade' });
@@ -80,7 +81,15 @@ export const wallet = observer(function Wallet() {
     )),
   ];
   return (
-    <Screen testID="page-wallet" appBar={<CustomAppBar title="کیف پول" height={85} />}>
+    <Screen
+      testID="page-wallet"
+      appBar={
+        <View>
+          <CustomAppBar title="کیف پول" height={85} />
+          <BackWhenPushed />
+        </View>
+      }
+    >
       <ScrollView contentContainerStyle={styles.body}>
         <CardCarousel width={width} cards={cards} testID="wallet-cards" />
         <QuickAccess />
