@@ -14,7 +14,7 @@ import { TitleBar } from './TitleBar';
 
 export const SAVED = 'تصویر اسکن شده در گالری ذخیره شد';
 export const SAVE_FAILED = 'ذخیره تصویر انجام نشد';
-export const SCANNER_STATUS_BAR = '#5B9CF6';
+export const SCANNER_STATUS_BAR = colors.scannerStatusBar;
 
 /** The document scanner: scan (or pick) a page, look at it, save it to the gallery. */
 export const cam = observer(function Cam() {

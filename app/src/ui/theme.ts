@@ -5,6 +5,8 @@ export type FontName = keyof typeof fonts;
 
 export const colors = {
   statusBar: '#1145B4',
+  /** The status bar from the document scanner on. */
+  scannerStatusBar: '#5B9CF6',
   primary: '#1145B4',
   fab: '#0F4DD1',
   gradient: ['#4076EC', '#1C5DE9', '#1145B4', '#1048C0'] as const,
