@@ -125,7 +125,7 @@ describe('personal file store over the service', () => {
 
     server.reset();
     server.on('file_manager.php', { status: 404, json: { message: 'فایل پیدا نشد' } });
-    await expect(c.deleteFile(8)).rejects.toBeTruthy();
+    await expect(c.deleteFile(8)).rejects.toMatchObject({ isAxiosError: true, response: { status: 404 } });
     await settle();
     expect(scripts()).toEqual(['file_manager.php delete']);
   });

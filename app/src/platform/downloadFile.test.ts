@@ -154,16 +154,20 @@ describe(`download on ${Platform.OS}`, () => {
     expect(visible()).toEqual([`${folder}/shared_prefsapp.xml`]);
   });
 
-  it.each<[string, Answer | undefined]>([
-    ['an error status', { status: 404, body: '{"message":"یافت نشد"}' }],
-    ['a transfer that breaks off', { status: 200, body: 'abcdefgh', total: 8, breakAfter: 3 }],
-    ['no connection', undefined],
-  ])('%s rejects and leaves no file, keeping an older copy', async (_name, answer) => {
+  it.each<[string, Answer | undefined, string]>([
+    ['an error status', { status: 404, body: '{"message":"یافت نشد"}' }, 'status: 404'],
+    [
+      'a transfer that breaks off',
+      { status: 200, body: 'abcdefgh', total: 8, breakAfter: 3 },
+      'connection reset',
+    ],
+    ['no connection', undefined, 'connection refused'],
+  ])('%s rejects with its error and leaves no file, keeping an older copy', async (_name, answer, error) => {
     mockFs.files.set(`${folder}/result.pdf`, 'older');
     mockFs.dirs.add(folder);
     if (android) await (await PreferenceStore.handle()).setString(DOWNLOAD_FOLDER_KEY, folder);
     if (answer) mockFs.answers.set(url, answer);
-    await expect(downloadFile(url)).rejects.toThrow();
+    await expect(downloadFile(url)).rejects.toThrow(error);
     expect(visible()).toEqual([`${folder}/result.pdf`]);
     expect(mockFs.files.get(`${folder}/result.pdf`)).toBe('older');
     expect(leftInCache()).toEqual([]);
