@@ -85,9 +85,11 @@ async function order(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-up').last()).toBeVisible();
 }
 
-test('personal files: upload two, see them, delete one after saying no once', async ({ page, office }) => {
+test('personal files from the profile page: upload two, see them, delete one after saying no once', async ({ page, office }) => {
   const userId = await signIn(page, office, '09120000301');
-  await openRoute(page, 'open=FileManager', 'FileManager');
+  await page.getByTestId('bar-profile').click();
+  await page.getByTestId('row-files').click();
+  await expect(page.getByTestId('screen-FileManager')).toBeVisible();
   await expect(page.getByText('فایلی وجود ندارد')).toBeVisible();
   await shot(page, 'files-1-empty');
 
@@ -116,10 +118,10 @@ test('personal files: upload two, see them, delete one after saying no once', as
   expect(sha(await stored(office, pdfRow.file_path))).toBe(sha(pdf));
   await expect(page.getByTestId(`file-circle-${pdfRow.id}`)).toHaveText('PDF');
   await shot(page, 'files-2-listed');
-  // The arrow leads back to the main screen.
+  // The arrow leads back to the profile page; its row opens the list again, reloaded.
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('screen-FileManager')).toBeHidden();
-  await openRoute(page, 'open=FileManager', 'FileManager');
+  await page.getByTestId('row-files').click();
   await expect(page.getByTestId(/^file-row-/)).toHaveCount(2);
 
   await page.getByTestId(`file-delete-${pdfRow.id}`).click();

@@ -7,8 +7,8 @@ import { setEnv } from '@/state/env';
 
 /**
  * Development and test builds only (EXPO_PUBLIC_TEST_ROUTES=1): a web address ending in
- * "#open=FileManager" or "#open=FormDetails&form=1" opens that screen over the signed-in main
- * screen, for screens whose way in from the app's own pages is not built yet.
+ * "#open=FormDetails&form=1" opens that form over the signed-in main screen, while the home
+ * page's way in to the forms is not built yet.
  */
 export function testRoutesEnabled(): boolean {
   // Read as these literal expressions so the bundler inlines them.
@@ -18,12 +18,7 @@ export function testRoutesEnabled(): boolean {
 export async function openTestRoute(hash: string, currentRoute: string | undefined): Promise<void> {
   if (currentRoute !== 'up') return;
   const q = new URLSearchParams(hash.replace(/^#/, ''));
-  const open = q.get('open');
-  if (open === 'FileManager') {
-    nav.push('FileManager');
-    return;
-  }
-  if (open === 'FormDetails') {
+  if (q.get('open') === 'FormDetails') {
     const id = Number(q.get('form'));
     const forms = fold(
       await apiProvider.getFormsList(),
