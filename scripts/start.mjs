@@ -6,11 +6,13 @@
 //   npm start -- --no-dev             without the Expo development server
 //   npm start -- --no-build           serve the existing app/dist as it is
 //   npm start -- --port 9090          office port (or OFFICE_PORT; default 8080)
-//   npm start -- --device-host H:P    service host the dev server's app uses (see below)
+//   npm start -- --device-host H:P    service host the dev server's app uses, and the dev server on
+//                                     the LAN (by default it listens on loopback only; see below)
 //
 // Office settings (OFFICE_DATA_DIR, OFFICE_TOKEN, ...) pass through from the environment.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,20 +37,25 @@ const webHost = `127.0.0.1:${port}`;
 // works in the emulator as is. For a phone on the LAN, put an HTTPS proxy before the office and
 // pass its address with --device-host (and start the office with OFFICE_HOST=0.0.0.0 if needed).
 const deviceHost = option('--device-host') ?? `10.0.2.2:${port}`;
+// The emulator's 10.0.2.2 is this machine's loopback, so the dev server needs the LAN only for a device.
+const devServerHost = option('--device-host') ? '--lan' : '--localhost';
 const dataDir = path.resolve(process.env.OFFICE_DATA_DIR || path.join(root, 'office', 'data'));
 const webDir = path.join(root, 'app', 'dist');
 
 const children = [];
 let stopping = false;
 
-function run(name, command, commandArgs, env, cwd = root) {
+function run(name, command, commandArgs, env, cwd = root, onLine = () => {}) {
   const child = spawn(command, commandArgs, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const prefix = (stream, out) => {
     let rest = '';
     stream.on('data', (chunk) => {
       const lines = (rest + chunk.toString()).split('\n');
       rest = lines.pop();
-      for (const line of lines) out.write(`[${name}] ${line}\n`);
+      for (const line of lines) {
+        out.write(`[${name}] ${line}\n`);
+        onLine(line);
+      }
     });
     stream.on('end', () => rest && out.write(`[${name}] ${rest}\n`));
   };
@@ -58,7 +65,7 @@ function run(name, command, commandArgs, env, cwd = root) {
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.log(`start: ${name} stopped (${signal ?? `exit code ${code}`})`);
-    if (name === 'office') stop(code ?? 1);
+    if (name === 'office') stop(code || 1);
   });
   return child;
 }
@@ -80,6 +87,23 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+function portTaken() {
+  console.error(`start: port ${port} on ${officeHost} is taken by another program. Stop it, or start on another port: npm start -- --port ${port + 1}`);
+  process.exit(1);
+}
+
+// 0. The port must be free before the long build, and stay ours: a server already there is not our office.
+const probe = await new Promise((resolve) => {
+  const server = net.createServer();
+  server.once('error', (err) => resolve(err.code));
+  server.listen(port, officeHost, () => server.close(() => resolve(null)));
+});
+if (probe === 'EADDRINUSE') portTaken();
+if (probe) {
+  console.error(`start: cannot listen on ${officeHost}:${port} (${probe}); choose another port with --port`);
+  process.exit(1);
+}
+
 // 1. The web build, pointed at the office's own origin.
 if (!flag('--no-build')) {
   console.log(`start: building the web app for ${webHost} ...`);
@@ -93,16 +117,31 @@ if (!flag('--no-build')) {
   }
 }
 
-// 2. The office (a data folder without a database is created and seeded).
-run('office', 'npm', ['run', '--silent', 'office'], {
-  OFFICE_PORT: String(port),
-  OFFICE_HOST: officeHost,
-  OFFICE_DATA_DIR: dataDir,
-  OFFICE_WEB_DIR: webDir,
+// 2. The office (a data folder without a database is created and seeded). It is ready when it says
+// it listens, and then answers.
+let listening = false;
+let portLost = false;
+const office = run(
+  'office',
+  'npm',
+  ['run', '--silent', 'office'],
+  { OFFICE_PORT: String(port), OFFICE_HOST: officeHost, OFFICE_DATA_DIR: dataDir, OFFICE_WEB_DIR: webDir },
+  root,
+  (line) => {
+    if (/office: listening on /.test(line)) listening = true;
+    if (/EADDRINUSE|is taken/.test(line)) portLost = true;
+  },
+);
+office.once('exit', () => {
+  if (portLost && !listening) portTaken();
 });
 
 async function officeReady() {
   for (let i = 0; i < 120 && !stopping; i++) {
+    if (!listening) {
+      await new Promise((r) => setTimeout(r, 250));
+      continue;
+    }
     try {
       const res = await fetch(`http://127.0.0.1:${port}/zin_del/api/forms.php`);
       if (res.ok) return true;
@@ -123,7 +162,7 @@ if (await officeReady()) {
   }
   // 3. The development server for devices.
   if (!flag('--no-dev')) {
-    run('expo', 'npx', ['expo', 'start'], { EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_HOST: deviceHost }, path.join(root, 'app'));
+    run('expo', 'npx', ['expo', 'start', devServerHost], { EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_HOST: deviceHost }, path.join(root, 'app'));
   }
   console.log(
     [
@@ -134,7 +173,9 @@ if (await officeReady()) {
       `  office console token: ${token}`,
       `  SMS outbox:           curl -H "Authorization: Bearer ${token}" http://${webHost}/office/sms`,
       `  console commands:     npm run office -- help`,
-      flag('--no-dev') ? '  dev server:           off (--no-dev)' : `  dev server:           Expo on http://localhost:8081, app service host ${deviceHost}`,
+      flag('--no-dev')
+        ? '  dev server:           off (--no-dev)'
+        : `  dev server:           Expo on http://localhost:8081 (${devServerHost === '--lan' ? 'LAN' : 'loopback only'}), app service host ${deviceHost}`,
       '  stop everything:      Ctrl-C',
       '',
     ].join('\n'),

@@ -137,7 +137,18 @@ function run(command: string, args: string[]): unknown {
 const [command, ...args] = process.argv.slice(2);
 if (!command || command === 'serve') {
   serve().catch((err) => {
-    console.error(`office: could not start: ${(err as Error).message}`);
+    const settings = (() => {
+      try {
+        return readSettings();
+      } catch {
+        return null;
+      }
+    })();
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && settings) {
+      console.error(`office: could not start: port ${settings.port} on ${settings.host} is taken by another program (EADDRINUSE); stop it or set OFFICE_PORT`);
+    } else {
+      console.error(`office: could not start: ${(err as Error).message}`);
+    }
     process.exit(1);
   });
 } else if (command === 'help' || command === '--help' || command === '-h') {

@@ -85,14 +85,18 @@ export class Office {
   // sms
 
   /** Puts a code message in the outbox (there is no SMS provider). */
-  sendCode(code: string | undefined, phone: string | undefined): void {
+  sendCode(codeText: string | undefined, phoneText: string | undefined): void {
+    // Typed on a Persian keyboard, digits arrive as Persian or Arabic-Indic ones, as at login.
+    const code = westernDigits(codeText ?? '');
+    const phone = westernDigits(phoneText ?? '');
     if (!code || !phone) throw refuse.bad('کد و شماره موبایل لازم است');
     if (!/^\d{4,8}$/.test(code)) throw refuse.bad('کد نامعتبر است');
     if (!phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
     this.repo.addSms(phone, `کد تایید شما: ${code}`);
   }
 
-  notePhone(phone: string | undefined): void {
+  notePhone(phoneText: string | undefined): void {
+    const phone = westernDigits(phoneText ?? '');
     if (!phone || !phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
     this.repo.notePhone(phone);
   }

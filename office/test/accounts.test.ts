@@ -37,6 +37,26 @@ describe('SMS endpoints and the outbox', () => {
     assert.match(outbox.body[0].created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
   });
 
+  test('Persian and Arabic-Indic digits are read as the same number and code', async () => {
+    const own = await startOffice(); // its own outbox: the other tests read this one's
+    const sent = [
+      `/index.php/Sendsms/sms/${encodeURIComponent('۱۲۳۴۵۶')}/${encodeURIComponent('۰۹۱۲۰۰۰۰۰۰۸')}`,
+      `/index.php/Sendsms/sms/${encodeURIComponent('٦٥٤٣٢١')}/${encodeURIComponent('٠٩١٢٠٠٠٠٠٠٨')}`,
+      `/index.php/Sendsms/insert/${encodeURIComponent('۰۹۱۲۰۰۰۰۰۰۸')}`,
+    ];
+    try {
+      for (const p of sent) assert.equal((await fetch(own.base + p, { method: 'POST' })).status, 200, decodeURIComponent(p));
+      const outbox = (await get(`${own.base}/office/sms`, bearer(own.token))).body;
+      assert.deepEqual(outbox.map((m: { phone: string; text: string }) => [m.phone, m.text.match(/\d{6}/)?.[0]]), [
+        ['09120000008', '654321'],
+        ['09120000008', '123456'],
+      ]);
+      assert.deepEqual((await get(`${own.base}/office/phones`, bearer(own.token))).body.map((p: { phone: string }) => p.phone), ['09120000008']);
+    } finally {
+      await own.stop();
+    }
+  });
+
   test('insert records the number', async () => {
     for (let i = 0; i < 2; i++) assert.equal((await fetch(`${o.base}/index.php/Sendsms/insert/09120000003`, { method: 'POST' })).status, 200);
     assert.equal((await fetch(`${o.base}/index.php/Sendsms/insert/`, { method: 'POST' })).status, 400);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bearer, get, postForm, signIn, startOffice, type Running } from './helpers.ts';
+import { bearer, get, signIn, startOffice, type Running } from './helpers.ts';
 
 let o: Running;
 before(async () => {
