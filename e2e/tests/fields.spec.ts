@@ -61,7 +61,9 @@ async function pickDate(page: Page, jy: number, jm: number, jd: number, look?: s
   const grid = page.getByTestId('jalali-calendar');
   await expect(grid).toBeVisible();
   await grid.getByTestId('jalali-title').click();
+  if (look) await shot(page, `${look}-years`);
   await grid.getByTestId(`jalali-year-${jy}`).click();
+  if (look) await shot(page, `${look}-months`);
   await grid.getByTestId(`jalali-month-${jm}`).click();
   await grid.getByTestId(`jalali-day-${jd}`).click();
   if (look) await shot(page, look);
