@@ -76,14 +76,17 @@ describe('native recorder', () => {
     expect(File).toHaveBeenCalledWith(first);
   });
 
-  it('ends an active recording when released', async () => {
+  it('ends an active recording when released and keeps none of it', async () => {
     const r = createVoiceRecorder();
     await r.open();
     await r.record();
     const inner = (r as unknown as { recorder: InstanceType<typeof AudioModule.AudioRecorder> }).recorder;
+    const unfinished = inner.uri;
     r.release();
     expect(inner.stop).toHaveBeenCalled();
+    await new Promise((done) => setImmediate(done));
     expect(inner.release).toHaveBeenCalled();
+    expect(deleted).toContain(unfinished);
   });
 
   it('uploads a recording by its file URI', () => {

@@ -67,8 +67,15 @@ class NativeRecorder implements VoiceRecorder {
     const r = this.recorder;
     this.recorder = null;
     if (!r) return;
-    if (r.isRecording) r.stop().catch(() => undefined);
-    r.release();
+    if (!r.isRecording) {
+      r.release();
+      return;
+    }
+    // An unfinished recording is not kept: stop it, drop its file, then free the recorder.
+    r.stop()
+      .then(() => deleteQuietly(r.uri))
+      .catch(() => undefined)
+      .finally(() => r.release());
   }
 }
 
