@@ -3,7 +3,7 @@ import { definitionFields } from './catalogue.ts';
 import { refuse } from './errors.ts';
 import { maxAmount, type BannerItemRow, type BannerRow, type CategoryRow, type DiscountRow, type FileRow, type FormRow, type OrderRow, type Repo, type TicketRow, type TransactionRow, type UserRow } from './repo.ts';
 import { textLimits, tomanAmount, westernDigits, withinLimit, wholeNumber } from './text.ts';
-import { extensionOf, type PendingFile, type PlannedFile, type UploadStore } from './uploads.ts';
+import { extensionOf, type PendingFile, type PlannedFile, type UploadKind, type UploadStore } from './uploads.ts';
 
 export const orderStates = ['init', 'current', 'past', 'canceled'];
 export const answerTypes = ['file', 'text_form', 'number', 'voice', 'select', 'check_box', 'radio'];
@@ -56,13 +56,17 @@ export class Office {
   }
 
   setAvatar(user: UserRow, file: PendingFile): string {
-    const planned = this.uploads.plan(file, 'avatar');
-    const previous = this.storing([planned], () => {
+    return this.replacing(file, 'avatar', (stored) => {
       const before = this.repo.user(user.id)!.avatar;
-      this.repo.setAvatar(user.id, planned.stored);
+      this.repo.setAvatar(user.id, stored);
       return before;
     });
-    this.uploads.remove(previous);
+  }
+
+  /** Stores a file in the place of an earlier one (swap names it and answers the earlier), which goes once that committed. */
+  private replacing(file: PendingFile, kind: UploadKind, swap: (stored: string) => string | null): string {
+    const planned = this.uploads.plan(file, kind);
+    this.uploads.remove(this.storing([planned], () => swap(planned.stored)));
     return planned.stored;
   }
 
@@ -386,13 +390,11 @@ export class Office {
 
   /** Attaches (or replaces) the result file of an order. */
   attachResult(order: OrderRow, file: PendingFile): OrderRow {
-    const planned = this.uploads.plan(file, 'results');
-    const previous = this.storing([planned], () => {
+    this.replacing(file, 'results', (stored) => {
       const before = this.repo.order(order.id)!.file;
-      this.repo.setOrderFile(order.id, planned.stored);
+      this.repo.setOrderFile(order.id, stored);
       return before;
     });
-    this.uploads.remove(previous);
     return this.repo.order(order.id)!;
   }
 
