@@ -75,6 +75,27 @@ export async function signIn(page: Page, office: Office, phone: string, name = '
   return userId;
 }
 
+let faultScopes = 0;
+
+/**
+ * Puts the office's fault mode on for this page's browser context only (a cookie scope, so tests
+ * running beside it are not touched): `{ 'forms.php': '500', 'user.php': 'stall*1' }`, kinds 404,
+ * 500, reset, stall, malformed, shape (office/NOTES.md). Returns a function that clears them.
+ */
+export async function withFaults(page: Page, office: Office, faults: Record<string, string>): Promise<() => Promise<void>> {
+  const scope = `e2e-${process.pid}-${++faultScopes}`;
+  await page.context().addCookies([{ name: 'office_faults', value: scope, url: office.baseURL }]);
+  const res = await office.console('/office/faults', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scope, faults }),
+  });
+  if (!res.ok) throw new Error(`PUT /office/faults → ${res.status} ${await res.text()}`);
+  return async () => {
+    await office.console(`/office/faults?scope=${encodeURIComponent(scope)}`, { method: 'DELETE' });
+  };
+}
+
 /** Saves a screenshot under e2e/screenshots/ (git-ignored) to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
