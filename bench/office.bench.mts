@@ -35,13 +35,22 @@ function writeCost(synchronous: 'FULL' | 'NORMAL'): number {
 const full = writeCost('FULL');
 const normal = writeCost('NORMAL');
 console.log(`one wallet credit per commit, synchronous=FULL   ${full.toFixed(1).padStart(8)} µs`);
-console.log(`one wallet credit per commit, synchronous=NORMAL ${normal.toFixed(1).padStart(8)} µs  (FULL costs ${(full / normal).toFixed(2)}×)`);
+console.log(
+  `one wallet credit per commit, synchronous=NORMAL ${normal.toFixed(1).padStart(8)} µs  (FULL costs ${(full / normal).toFixed(2)}×)`,
+);
 
 // 2. Load: the office in its own process, `connections` clients mixing reads and writes.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-load-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: officeDir,
-  env: { ...process.env, OFFICE_PORT: '0', OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: token, OFFICE_WEB_DIR: path.join(dataDir, 'none'), OFFICE_GUESS_LOOPBACK_EXEMPT: '1' },
+  env: {
+    ...process.env,
+    OFFICE_PORT: '0',
+    OFFICE_DATA_DIR: dataDir,
+    OFFICE_TOKEN: token,
+    OFFICE_WEB_DIR: path.join(dataDir, 'none'),
+    OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const port = await new Promise<number>((resolve, reject) => {
@@ -55,10 +64,17 @@ const port = await new Promise<number>((resolve, reject) => {
 });
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-function call(method: string, p: string, body?: string | Buffer, type = 'application/x-www-form-urlencoded', auth = false): Promise<{ status: number; text: string }> {
+function call(
+  method: string,
+  p: string,
+  body?: string | Buffer,
+  type = 'application/x-www-form-urlencoded',
+  auth = false,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = {};
-    if (body !== undefined) Object.assign(headers, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+    if (body !== undefined)
+      Object.assign(headers, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
     if (auth) headers.authorization = `Bearer ${token}`;
     const req = http.request({ host: '127.0.0.1', port, method, path: p, headers, agent }, (res) => {
       let text = '';
@@ -74,16 +90,29 @@ const multipart = (fields: [string, string][]) => {
   const b = 'benchboundary';
   return {
     type: `multipart/form-data; boundary=${b}`,
-    body: fields.map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${b}--\r\n`,
+    body:
+      fields
+        .map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('') + `--${b}--\r\n`,
   };
 };
 
 // Each client is one user with a wallet that covers what it does.
 const users: string[] = [];
 for (let i = 0; i < connections; i++) {
-  const res = await call('POST', '/zin_del/api/login.php', form({ national_code: `0935${String(i).padStart(7, '0')}`, full_name: 'بار' }));
+  const res = await call(
+    'POST',
+    '/zin_del/api/login.php',
+    form({ national_code: `0935${String(i).padStart(7, '0')}`, full_name: 'بار' }),
+  );
   const id = JSON.parse(res.text).user_id as string;
-  await call('POST', '/office/credit', JSON.stringify({ user: id, amount: 1_000_000_000 }), 'application/json', true);
+  await call(
+    'POST',
+    '/office/credit',
+    JSON.stringify({ user: id, amount: 1_000_000_000 }),
+    'application/json',
+    true,
+  );
   users.push(id);
 }
 
@@ -113,32 +142,66 @@ async function client(i: number): Promise<void> {
     } else {
       writes++;
       if (kind === 6) {
-        res = await call('POST', '/zin_del/api/pay_form.php', form({ user, form_cost: '180000', discount: '' }));
+        res = await call(
+          'POST',
+          '/zin_del/api/pay_form.php',
+          form({ user, form_cost: '180000', discount: '' }),
+        );
         if (res.status === 200) acknowledged.payments++;
       } else if (kind === 7) {
-        const m = multipart([['user_id', user], ['form_id', '5'], ['answer_key', String(n)], ['type', 'text_form'], ['meta_id', '501'], ['data', 'بار'], ['file', ''], ['voice', '']]);
+        const m = multipart([
+          ['user_id', user],
+          ['form_id', '5'],
+          ['answer_key', String(n)],
+          ['type', 'text_form'],
+          ['meta_id', '501'],
+          ['data', 'بار'],
+          ['file', ''],
+          ['voice', ''],
+        ]);
         res = await call('POST', '/zin_del/api/zin_del_post.php', m.body, m.type);
         if (res.status === 200) acknowledged.answers++;
       } else if (kind === 8) {
-        res = await call('POST', '/zin_del/api/withdraw.php', form({ user_id: user, amount: '1000', description: 'بار' }));
+        res = await call(
+          'POST',
+          '/zin_del/api/withdraw.php',
+          form({ user_id: user, amount: '1000', description: 'بار' }),
+        );
         if (res.status === 200) acknowledged.withdrawals++;
       } else {
-        res = await call('POST', '/office/credit', JSON.stringify({ user, amount: 5 }), 'application/json', true);
+        res = await call(
+          'POST',
+          '/office/credit',
+          JSON.stringify({ user, amount: 5 }),
+          'application/json',
+          true,
+        );
         if (res.status === 200) acknowledged.credits++;
       }
     }
     latencies.push(performance.now() - started);
-    if (res.status !== 200) errors.set(`${res.status} ${res.text.slice(0, 80)}`, (errors.get(`${res.status} ${res.text.slice(0, 80)}`) ?? 0) + 1);
+    if (res.status !== 200)
+      errors.set(
+        `${res.status} ${res.text.slice(0, 80)}`,
+        (errors.get(`${res.status} ${res.text.slice(0, 80)}`) ?? 0) + 1,
+      );
   }
 }
 const loadStart = Date.now();
-await Promise.all(users.map((_, i) => client(i).catch((err: Error) => errors.set(`transport ${err.message}`, (errors.get(`transport ${err.message}`) ?? 0) + 1))));
+await Promise.all(
+  users.map((_, i) =>
+    client(i).catch((err: Error) =>
+      errors.set(`transport ${err.message}`, (errors.get(`transport ${err.message}`) ?? 0) + 1),
+    ),
+  ),
+);
 const elapsed = (Date.now() - loadStart) / 1000;
 child.kill('SIGTERM');
 await new Promise((r) => child.once('exit', r));
 
 latencies.sort((a, b) => a - b);
-const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((latencies.length * p) / 100))].toFixed(1);
+const pct = (p: number) =>
+  latencies[Math.min(latencies.length - 1, Math.floor((latencies.length * p) / 100))].toFixed(1);
 const db = new Database(path.join(dataDir, 'office.sqlite'), { readonly: true });
 const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
 const stored = {
@@ -155,8 +218,18 @@ db.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 
 const total = reads + writes;
-console.log(`load: ${connections} connections for ${elapsed.toFixed(1)} s: ${total} requests (${reads} reads, ${writes} writes), ${(total / elapsed).toFixed(0)} requests/s`);
-console.log(`latency ms: p50 ${pct(50)}, p90 ${pct(90)}, p99 ${pct(99)}, max ${latencies[latencies.length - 1].toFixed(1)}`);
-console.log(`errors: ${[...errors.values()].reduce((a, b) => a + b, 0)}${errors.size ? ` ${JSON.stringify([...errors])}` : ''}`);
-const lost = (Object.keys(acknowledged) as (keyof typeof acknowledged)[]).filter((k) => stored[k] !== acknowledged[k]);
-console.log(`acknowledged writes stored: ${JSON.stringify(acknowledged)}${lost.length ? `, MISMATCH in ${lost.join(', ')}: ${JSON.stringify(stored)}` : ', all present'}; balances off their ledger: ${mismatched}; integrity ${integrity}`);
+console.log(
+  `load: ${connections} connections for ${elapsed.toFixed(1)} s: ${total} requests (${reads} reads, ${writes} writes), ${(total / elapsed).toFixed(0)} requests/s`,
+);
+console.log(
+  `latency ms: p50 ${pct(50)}, p90 ${pct(90)}, p99 ${pct(99)}, max ${latencies[latencies.length - 1].toFixed(1)}`,
+);
+console.log(
+  `errors: ${[...errors.values()].reduce((a, b) => a + b, 0)}${errors.size ? ` ${JSON.stringify([...errors])}` : ''}`,
+);
+const lost = (Object.keys(acknowledged) as (keyof typeof acknowledged)[]).filter(
+  (k) => stored[k] !== acknowledged[k],
+);
+console.log(
+  `acknowledged writes stored: ${JSON.stringify(acknowledged)}${lost.length ? `, MISMATCH in ${lost.join(', ')}: ${JSON.stringify(stored)}` : ', all present'}; balances off their ledger: ${mismatched}; integrity ${integrity}`,
+);

@@ -36,7 +36,10 @@ function office(): Office {
   const token = process.env.E2E_OFFICE_TOKEN;
   if (!baseURL || !token) throw new Error('the office is not running (global setup did not run)');
   const consoleCall = (path: string, init: RequestInit = {}) =>
-    fetch(`${baseURL}${path}`, { ...init, headers: { ...(init.headers ?? {}), authorization: `Bearer ${token}` } });
+    fetch(`${baseURL}${path}`, {
+      ...init,
+      headers: { ...(init.headers ?? {}), authorization: `Bearer ${token}` },
+    });
   return {
     baseURL,
     token,
@@ -51,15 +54,23 @@ function office(): Office {
 
 /** Writes the app's stores on the app's origin (the page must be on it) and reloads. */
 export async function seedStorage(page: Page, seed: Seed): Promise<void> {
-  await page.evaluate(({ box, prefs }) => {
-    for (const [k, v] of Object.entries(box)) localStorage.setItem(`box:${k}`, JSON.stringify(v));
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
-  }, { box: seed.box ?? {}, prefs: seed.prefs ?? {} });
+  await page.evaluate(
+    ({ box, prefs }) => {
+      for (const [k, v] of Object.entries(box)) localStorage.setItem(`box:${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+    },
+    { box: seed.box ?? {}, prefs: seed.prefs ?? {} },
+  );
   await page.reload();
 }
 
 /** Registers `phone` with the office (as the registration screen does) and opens the main screen signed in. */
-export async function signIn(page: Page, office: Office, phone: string, name = 'کاربر آزمایشی'): Promise<string> {
+export async function signIn(
+  page: Page,
+  office: Office,
+  phone: string,
+  name = 'کاربر آزمایشی',
+): Promise<string> {
   const res = await fetch(`${office.baseURL}/zin_del/api/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

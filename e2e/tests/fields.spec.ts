@@ -36,7 +36,13 @@ async function credit(office: Office, phone: string, amount: number): Promise<vo
   expect(res.ok).toBe(true);
 }
 
-type Answer = { meta_id: string; type: string; data: string | null; file: string | null; voice: string | null };
+type Answer = {
+  meta_id: string;
+  type: string;
+  data: string | null;
+  file: string | null;
+  voice: string | null;
+};
 
 async function ordersOf(office: Office, userId: string): Promise<{ id: string; answers: Answer[] }[]> {
   const list = (await (await office.console(`/office/orders?user=${userId}`)).json()) as { id: string }[];
@@ -74,7 +80,10 @@ async function pickDate(page: Page, jy: number, jm: number, jd: number, look?: s
 async function chooseDeviceFile(page: Page, field: string, name: string, mimeType: string, buffer: Buffer) {
   await page.getByTestId(`field-${field}`).click();
   await expect(page.getByTestId('file-sheet')).toBeVisible();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('file-from-device').click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('file-from-device').click(),
+  ]);
   await chooser.setFiles({ name, mimeType, buffer });
   await expect(page.getByTestId(`field-${field}-chosen`)).toHaveText(name);
 }

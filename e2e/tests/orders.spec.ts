@@ -60,7 +60,10 @@ async function moveOrder(office: Office, id: string, status: string, statusTitle
 async function attachResult(office: Office, id: string, name: string, bytes: Buffer): Promise<void> {
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'application/pdf' }), name);
-  await ok(await office.console(`/office/orders/${id}/result`, { method: 'POST', body: form }), 'result file');
+  await ok(
+    await office.console(`/office/orders/${id}/result`, { method: 'POST', body: form }),
+    'result file',
+  );
 }
 
 /** Opens the app signed in as `userId`, on the orders page. */
@@ -125,7 +128,10 @@ test('an order moves from "registered" to "current" to "past", and its result fi
   await expect(done.getByText('دانلود فایل')).toBeVisible();
   await shot(page, 'orders-tab-3-past-both-buttons');
 
-  const [download] = await Promise.all([page.waitForEvent('download'), done.getByText('دانلود فایل').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    done.getByText('دانلود فایل').click(),
+  ]);
   await expect(page.getByText('فایل با موفقیت دانلود شد و در پوشه دانلودها ذخیره شد')).toBeVisible();
   expect(sha256(await savedBytes(download))).toBe(sha256(result));
 
@@ -179,7 +185,10 @@ test('a ticket message with an attachment reaches the office intact; the reply p
 
   // Send a message with a PDF attached.
   const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), binary(20 * 1024)]);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('ticket-attach').click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('ticket-attach').click(),
+  ]);
   await chooser.setFiles({ name: 'madarek.pdf', mimeType: 'application/pdf', buffer: pdf });
   await page.getByTestId('ticket-message').fill('مدارک را پیوست کردم');
   await page.getByTestId('ticket-send').click();
@@ -194,7 +203,9 @@ test('a ticket message with an attachment reaches the office intact; the reply p
   }[];
   expect(thread).toHaveLength(1);
   expect(thread[0]).toMatchObject({ message: 'مدارک را پیوست کردم', file_type: 'pdf', name: 'علی کریمی' });
-  const stored = Buffer.from(await (await fetch(`${office.baseURL}/zin_del/${thread[0].file}`)).arrayBuffer());
+  const stored = Buffer.from(
+    await (await fetch(`${office.baseURL}/zin_del/${thread[0].file}`)).arrayBuffer(),
+  );
   expect(sha256(stored)).toBe(sha256(pdf));
 
   // The office answers with a picture.

@@ -91,14 +91,19 @@ test('profile: a failed upload says so and keeps the earlier picture; no name or
   );
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture('banner-legal.png') });
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture('banner-legal.png') });
   await expect(page.getByText('بارگذاری تصویر انجام نشد')).toBeVisible();
   await expect(page.getByTestId('avatar-default')).toBeVisible();
   await page.waitForTimeout(400); // let the snack bar finish appearing
   await shot(page, 'profile-3-upload-failed-no-name');
 });
 
-test('profile: every menu row opens its screen, and the scanner switch follows the rules', async ({ page, office }) => {
+test('profile: every menu row opens its screen, and the scanner switch follows the rules', async ({
+  page,
+  office,
+}) => {
   const phone = '09121110003';
   const userId = await register(office, phone, 'رضا کریمی');
   await openProfile(page, { phone, name: 'رضا کریمی', userId });

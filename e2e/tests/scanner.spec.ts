@@ -17,7 +17,10 @@ test.use({
 async function openScanner(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('screen-loginsms')).toBeVisible();
-  await seedStorage(page, { box: { isloggin: true, phone: '09121110010', nameuser: 'اسکن' }, prefs: { user_id: '1' } });
+  await seedStorage(page, {
+    box: { isloggin: true, phone: '09121110010', nameuser: 'اسکن' },
+    prefs: { user_id: '1' },
+  });
   await page.getByTestId('bar-profile').click();
   await page.getByTestId('scanner-switch').click();
   await expect(page.getByTestId('screen-cam')).toBeVisible();

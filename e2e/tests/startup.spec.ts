@@ -6,13 +6,24 @@ test('a fresh profile opens the phone-number screen', async ({ page }) => {
   await shot(page, 'startup-fresh');
 });
 
-const cases: { name: string; box: Record<string, unknown>; prefs: Record<string, string>; screen: string }[] = [
-  { name: 'confirmed number with a user id', box: { isloggin: true }, prefs: { user_id: '42' }, screen: 'up' },
-  { name: 'confirmed number without a user id', box: { isloggin: true }, prefs: {}, screen: 'Login' },
-  { name: 'the flag stored as the text "true"', box: { isloggin: 'true' }, prefs: { user_id: '42' }, screen: 'loginsms' },
-  { name: 'the flag false', box: { isloggin: false }, prefs: { user_id: '42' }, screen: 'loginsms' },
-  { name: '"isfinger" alone', box: { isfinger: true }, prefs: { user_id: '42' }, screen: 'loginsms' },
-];
+const cases: { name: string; box: Record<string, unknown>; prefs: Record<string, string>; screen: string }[] =
+  [
+    {
+      name: 'confirmed number with a user id',
+      box: { isloggin: true },
+      prefs: { user_id: '42' },
+      screen: 'up',
+    },
+    { name: 'confirmed number without a user id', box: { isloggin: true }, prefs: {}, screen: 'Login' },
+    {
+      name: 'the flag stored as the text "true"',
+      box: { isloggin: 'true' },
+      prefs: { user_id: '42' },
+      screen: 'loginsms',
+    },
+    { name: 'the flag false', box: { isloggin: false }, prefs: { user_id: '42' }, screen: 'loginsms' },
+    { name: '"isfinger" alone', box: { isfinger: true }, prefs: { user_id: '42' }, screen: 'loginsms' },
+  ];
 
 for (const c of cases) {
   test(`after reload, ${c.name} opens ${c.screen}`, async ({ page }) => {

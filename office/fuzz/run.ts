@@ -17,9 +17,13 @@ try {
   const mismatches = ledgerMismatches(o.dataDir);
   const left = fs.readdirSync(path.join(o.dataDir, 'upload', 'tmp'));
   if (integrity !== 'ok' || mismatches.length || left.length) {
-    throw new Error(`after the fuzz: integrity ${integrity}, ledger mismatches ${JSON.stringify(mismatches)}, left in tmp ${left.join(', ')}`);
+    throw new Error(
+      `after the fuzz: integrity ${integrity}, ledger mismatches ${JSON.stringify(mismatches)}, left in tmp ${left.join(', ')}`,
+    );
   }
-  console.log(`office fuzz: ${runs} cases passed in ${((Date.now() - started) / 1000).toFixed(1)} s: no 5xx, every refusal {"message"}; database, ledger and tmp whole`);
+  console.log(
+    `office fuzz: ${runs} cases passed in ${((Date.now() - started) / 1000).toFixed(1)} s: no 5xx, every refusal {"message"}; database, ledger and tmp whole`,
+  );
 } finally {
   await o.close();
 }

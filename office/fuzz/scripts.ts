@@ -21,11 +21,30 @@ interface Script {
   console?: true;
 }
 
-const api = (name: string, method: Script['method'], fields: string, encodings: Encoding[] = ['form', 'json'], files?: string[]): Script => ({
-  method, url: `/zin_del/api/${name}`, fields: fields.split(' ').filter(Boolean), encodings, files,
+const api = (
+  name: string,
+  method: Script['method'],
+  fields: string,
+  encodings: Encoding[] = ['form', 'json'],
+  files?: string[],
+): Script => ({
+  method,
+  url: `/zin_del/api/${name}`,
+  fields: fields.split(' ').filter(Boolean),
+  encodings,
+  files,
 });
-const desk = (url: string, method: Script['method'], fields: string, encodings: Encoding[] = ['json', 'form']): Script => ({
-  method, url: `/office/${url}`, fields: fields.split(' ').filter(Boolean), encodings, console: true,
+const desk = (
+  url: string,
+  method: Script['method'],
+  fields: string,
+  encodings: Encoding[] = ['json', 'form'],
+): Script => ({
+  method,
+  url: `/office/${url}`,
+  fields: fields.split(' ').filter(Boolean),
+  encodings,
+  console: true,
 });
 
 /** Every script, with the fields it reads. {id} in a URL is filled from the generated values. */
@@ -42,7 +61,13 @@ export const scripts: Script[] = [
   api('form_details.php', 'POST', 'form_id'),
   api('pay_form.php', 'POST', 'user form_cost discount'),
   api('check_discount.php', 'POST', 'discount'),
-  api('zin_del_post.php', 'POST', 'user_id form_id answer_key type meta_id data option file voice', ['multipart', 'form'], ['file', 'voice']),
+  api(
+    'zin_del_post.php',
+    'POST',
+    'user_id form_id answer_key type meta_id data option file voice',
+    ['multipart', 'form'],
+    ['file', 'voice'],
+  ),
   api('my_orders.php', 'POST', 'user_id'),
   api('score_to_credit.php', 'GET', '', ['query']),
   api('score_to_credit.php', 'POST', 'user_id score'),
@@ -89,10 +114,43 @@ function valueArb(known: string[]): fc.Arbitrary<string> {
     {
       weight: 2,
       arbitrary: fc.constantFrom(
-        '', ' ', '0', '-1', '1e400', 'NaN', 'Infinity', '9999999', '9007199254740993', '__proto__', 'constructor', 'toString',
-        '../office.sqlite', 'upload/../office-token', 'upload/files/../../office.sqlite', '%2e%2e%2f', '%zz', "1' OR '1'='1", '<script>',
-        'get_list', 'delete', 'title', 'id', 'text_form', 'file', 'voice', 'select', 'confirm', 'reject', 'past', '500', 'stall*0',
-        '۱۲۳۴۵۶', '150,000 تومان', '\u0000', '\ud800', 'a'.repeat(300),
+        '',
+        ' ',
+        '0',
+        '-1',
+        '1e400',
+        'NaN',
+        'Infinity',
+        '9999999',
+        '9007199254740993',
+        '__proto__',
+        'constructor',
+        'toString',
+        '../office.sqlite',
+        'upload/../office-token',
+        'upload/files/../../office.sqlite',
+        '%2e%2e%2f',
+        '%zz',
+        "1' OR '1'='1",
+        '<script>',
+        'get_list',
+        'delete',
+        'title',
+        'id',
+        'text_form',
+        'file',
+        'voice',
+        'select',
+        'confirm',
+        'reject',
+        'past',
+        '500',
+        'stall*0',
+        '۱۲۳۴۵۶',
+        '150,000 تومان',
+        '\u0000',
+        '\ud800',
+        'a'.repeat(300),
       ),
     },
     { weight: 1, arbitrary: fc.nat({ max: 25_000 }).map((n) => 'x'.repeat(n)) },
@@ -113,7 +171,11 @@ interface Case {
 
 function caseArb(known: string[]): fc.Arbitrary<Case> {
   const value = valueArb(known);
-  const anyField = fc.oneof(fc.constantFrom(...new Set(scripts.flatMap((s) => s.fields))), fc.string({ maxLength: 12 }), fc.constantFrom('__proto__', 'constructor'));
+  const anyField = fc.oneof(
+    fc.constantFrom(...new Set(scripts.flatMap((s) => s.fields))),
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('__proto__', 'constructor'),
+  );
   return fc.record({
     script: fc.nat({ max: scripts.length - 1 }),
     encoding: fc.nat({ max: 3 }),
@@ -123,13 +185,24 @@ function caseArb(known: string[]): fc.Arbitrary<Case> {
     files: fc.array(
       fc.record({
         name: fc.oneof(fc.constantFrom('file', 'voice', 'user_image', 'extra'), fc.string({ maxLength: 8 })),
-        fileName: fc.oneof(fc.constantFrom('a.png', 'a.pdf', 'x.PDF', 'a.exe', '../../a.png', 'a', '.png', 'a.png.html', ''), fc.string({ maxLength: 20 })),
+        fileName: fc.oneof(
+          fc.constantFrom('a.png', 'a.pdf', 'x.PDF', 'a.exe', '../../a.png', 'a', '.png', 'a.png.html', ''),
+          fc.string({ maxLength: 20 }),
+        ),
         bytes: fc.uint8Array({ maxLength: 2000 }),
       }),
       { maxLength: 4 },
     ),
     pathParts: fc.array(value, { minLength: 2, maxLength: 2 }),
-    mutation: fc.constantFrom('none', 'none', 'none', 'truncate', 'garbage-type', 'no-type', 'wrong-boundary'),
+    mutation: fc.constantFrom(
+      'none',
+      'none',
+      'none',
+      'truncate',
+      'garbage-type',
+      'no-type',
+      'wrong-boundary',
+    ),
     cut: fc.nat(),
   });
 }
@@ -150,7 +223,10 @@ function request(c: Case, ids: Record<string, string>) {
   const named: [string, string][] = script.fields.map((f, i) => [f, c.fields[i]?.[1] ?? ids.user]);
   const fields = [...named, ...c.fields.slice(script.fields.length)];
   if (c.duplicate && fields.length) fields.push(fields[0]);
-  let url = script.url.replace('{order}', enc(ids.order)).replace('{a}', enc(c.pathParts[0])).replace('{b}', enc(c.pathParts[1]));
+  let url = script.url
+    .replace('{order}', enc(ids.order))
+    .replace('{a}', enc(c.pathParts[0]))
+    .replace('{b}', enc(c.pathParts[1]));
   const headers: Record<string, string> = {};
   if (script.console) headers.authorization = `Bearer ${token}`;
   let payload: string | Buffer | undefined;
@@ -169,11 +245,20 @@ function request(c: Case, ids: Record<string, string>) {
     const boundary = 'fuzzboundary7MA4YWxk';
     headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
     const parts: Buffer[] = [];
-    for (const [k, v] of fields) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k.replace(/["\r\n]/g, '')}"\r\n\r\n${v}\r\n`));
+    for (const [k, v] of fields)
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${k.replace(/["\r\n]/g, '')}"\r\n\r\n${v}\r\n`,
+        ),
+      );
     const wanted = script.files ?? [];
     for (const [i, f] of c.files.entries()) {
       const name = i === 0 && wanted.length ? wanted[c.cut % wanted.length] : f.name;
-      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name.replace(/["\r\n]/g, '')}"; filename="${f.fileName.replace(/["\r\n]/g, '')}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name.replace(/["\r\n]/g, '')}"; filename="${f.fileName.replace(/["\r\n]/g, '')}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        ),
+      );
       parts.push(Buffer.from(f.bytes), Buffer.from('\r\n'));
     }
     parts.push(Buffer.from(`--${boundary}--\r\n`));
@@ -181,8 +266,16 @@ function request(c: Case, ids: Record<string, string>) {
     if (c.mutation === 'wrong-boundary') headers['content-type'] = 'multipart/form-data; boundary=other';
   }
   if (payload !== undefined) {
-    if (c.mutation === 'truncate') payload = Buffer.from(payload).subarray(0, c.cut % (Buffer.byteLength(payload) + 1));
-    if (c.mutation === 'garbage-type') headers['content-type'] = ['text/plain', 'application/xml', 'multipart/form-data', 'application/json; charset=utf-7', '*/*'][c.cut % 5];
+    if (c.mutation === 'truncate')
+      payload = Buffer.from(payload).subarray(0, c.cut % (Buffer.byteLength(payload) + 1));
+    if (c.mutation === 'garbage-type')
+      headers['content-type'] = [
+        'text/plain',
+        'application/xml',
+        'multipart/form-data',
+        'application/json; charset=utf-7',
+        '*/*',
+      ][c.cut % 5];
     if (c.mutation === 'no-type') delete headers['content-type'];
   }
   return { method: script.method, url, headers, payload };
@@ -201,19 +294,49 @@ export interface FuzzOffice {
 export async function fuzzOffice(): Promise<FuzzOffice> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-fuzz-'));
   const server = await buildOffice(
-    readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: token, OFFICE_WEB_DIR: path.join(dataDir, 'no-web'), OFFICE_GUESS_LIMIT: '0', OFFICE_GATEWAY: 'test' }),
+    readSettings({
+      OFFICE_DATA_DIR: dataDir,
+      OFFICE_TOKEN: token,
+      OFFICE_WEB_DIR: path.join(dataDir, 'no-web'),
+      OFFICE_GUESS_LIMIT: '0',
+      OFFICE_GATEWAY: 'test',
+    }),
   );
   const { office } = server;
   const user = office.login('09120000000', 'فاز');
   office.creditWallet(user, 10_000_000);
   office.addScore(user, 1000);
-  const order = office.postAnswer({ user_id: String(user.id), form_id: '5', answer_key: '1', type: 'text_form', meta_id: '501', data: 'x' }, {}).order;
+  const order = office.postAnswer(
+    { user_id: String(user.id), form_id: '5', answer_key: '1', type: 'text_form', meta_id: '501', data: 'x' },
+    {},
+  ).order;
   const topUp = office.startTopUp(String(user.id), '5000');
   const ids = { user: String(user.id), order: String(order.id), ref: topUp.ref_id! };
   const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);
-  const known = [ids.user, ids.order, ids.ref, '09120000000', '1', '3', '5', '250000', '180000', 'WELCOME10', 'NOROOZ1405', '101', '501', '4242', '5000', 'upload/form_image/image.png'];
+  const known = [
+    ids.user,
+    ids.order,
+    ids.ref,
+    '09120000000',
+    '1',
+    '3',
+    '5',
+    '250000',
+    '180000',
+    'WELCOME10',
+    'NOROOZ1405',
+    '101',
+    '501',
+    '4242',
+    '5000',
+    'upload/form_image/image.png',
+  ];
   return {
-    server, port, dataDir, ids, known,
+    server,
+    port,
+    dataDir,
+    ids,
+    known,
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -224,14 +347,34 @@ export async function fuzzOffice(): Promise<FuzzOffice> {
 const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
 
 /** Sends a request over loopback HTTP, as a client would (bytes as generated, no client library tidying them). */
-function send(o: FuzzOffice, req: ReturnType<typeof request>): Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; body: string }> {
+function send(
+  o: FuzzOffice,
+  req: ReturnType<typeof request>,
+): Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const r = http.request(
-      { host: '127.0.0.1', port: o.port, method: req.method, path: req.url, headers: req.payload === undefined ? req.headers : { ...req.headers, 'content-length': Buffer.byteLength(req.payload) }, agent, timeout: 10_000 },
+      {
+        host: '127.0.0.1',
+        port: o.port,
+        method: req.method,
+        path: req.url,
+        headers:
+          req.payload === undefined
+            ? req.headers
+            : { ...req.headers, 'content-length': Buffer.byteLength(req.payload) },
+        agent,
+        timeout: 10_000,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({
+            statusCode: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
         res.on('error', reject);
       },
     );
@@ -250,10 +393,17 @@ function fault(res: { statusCode: number; headers: http.IncomingHttpHeaders; bod
     body = JSON.parse(res.body);
   } catch {
     // The test gateway's pages are HTML for a browser; their refusals are pages too.
-    return String(res.headers['content-type']).startsWith('text/html') ? null : `refused ${res.statusCode} without JSON: ${res.body.slice(0, 200)}`;
+    return String(res.headers['content-type']).startsWith('text/html')
+      ? null
+      : `refused ${res.statusCode} without JSON: ${res.body.slice(0, 200)}`;
   }
   const keys = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null;
-  if (!keys || keys.length !== 1 || keys[0] !== 'message' || typeof (body as { message: unknown }).message !== 'string') {
+  if (
+    !keys ||
+    keys.length !== 1 ||
+    keys[0] !== 'message' ||
+    typeof (body as { message: unknown }).message !== 'string'
+  ) {
     return `refused ${res.statusCode} with ${res.body.slice(0, 200)}`;
   }
   return null;
@@ -265,7 +415,9 @@ export async function fuzzScripts(o: FuzzOffice, runs: number, seed?: number): P
     fc.asyncProperty(caseArb(o.known), async (c) => {
       const req = request(c, o.ids);
       const res = await send(o, req).catch((err: Error) => {
-        throw new Error(`${req.method} ${req.url}: ${err.message} (${String(req.headers['content-type'])}, ${String(req.payload).slice(0, 300)})`);
+        throw new Error(
+          `${req.method} ${req.url}: ${err.message} (${String(req.headers['content-type'])}, ${String(req.payload).slice(0, 300)})`,
+        );
       });
       o.server.faults.clear(); // a case may have set fault mode through the console; the next one starts clean
       const wrong = fault(res);

@@ -25,13 +25,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, td, crc]);
 }
 type Rgb = [number, number, number];
-const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const hex = (h: string): Rgb => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+];
 
 /** A tile: vertical gradient, a white disc and a darker bar — enough to tell pictures apart. */
 function tile(w: number, h: number, top: string, bottom: string, mark: number): Buffer {
   const [a, b] = [hex(top), hex(bottom)];
   const rows: Buffer[] = [];
-  const cx = w / 2, cy = h / 2.3, r = Math.min(w, h) / 4.5;
+  const cx = w / 2,
+    cy = h / 2.3,
+    r = Math.min(w, h) / 4.5;
   for (let y = 0; y < h; y++) {
     const row = Buffer.alloc(1 + w * 3);
     const t = y / (h - 1);
@@ -41,7 +47,8 @@ function tile(w: number, h: number, top: string, bottom: string, mark: number): 
       if (d < r) c = [255, 255, 255];
       else if (d < r + 2) c = [230, 236, 250];
       const barY = h * 0.78;
-      if (y > barY && y < barY + h * 0.06 && x > w * 0.2 && x < w * (0.2 + 0.12 * (1 + (mark % 5)))) c = [255, 255, 255];
+      if (y > barY && y < barY + h * 0.06 && x > w * 0.2 && x < w * (0.2 + 0.12 * (1 + (mark % 5))))
+        c = [255, 255, 255];
       row.set(c, 1 + x * 3);
     }
     rows.push(row);
@@ -81,5 +88,7 @@ const pictures: [string, number, number, string, string][] = [
 ];
 
 fs.mkdirSync(out, { recursive: true });
-pictures.forEach(([name, w, h, top, bottom], i) => fs.writeFileSync(path.join(out, name), tile(w, h, top, bottom, i)));
+pictures.forEach(([name, w, h, top, bottom], i) =>
+  fs.writeFileSync(path.join(out, name), tile(w, h, top, bottom, i)),
+);
 console.log(`wrote ${pictures.length} pictures to ${out}`);

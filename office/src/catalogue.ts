@@ -6,7 +6,17 @@ import type { Repo } from './repo.ts';
 // A catalogue is one JSON file: categories, forms with their definitions, banners with items,
 // slides, discount codes and the club coefficient. Pictures are named files beside it.
 
-export const fieldTypes = ['text_filed', 'textarea', 'number', 'select', 'check_box', 'radio', 'date_time_picker', 'file', 'voice'];
+export const fieldTypes = [
+  'text_filed',
+  'textarea',
+  'number',
+  'select',
+  'check_box',
+  'radio',
+  'date_time_picker',
+  'file',
+  'voice',
+];
 const pictureName = /^[a-z0-9][a-z0-9_-]*\.(png|svg|jpg|jpeg|webp)$/;
 
 /** Gives the bytes of a named picture of the catalogue. */
@@ -34,11 +44,13 @@ function textOrNull(o: Json, key: string, where: string): void {
 }
 function intOrNull(o: Json, key: string, where: string): void {
   const v = o[key];
-  if (v !== undefined && v !== null && !Number.isInteger(v)) fail(where, `"${key}" must be a whole number or null`);
+  if (v !== undefined && v !== null && !Number.isInteger(v))
+    fail(where, `"${key}" must be a whole number or null`);
 }
 function boolOrNull(o: Json, key: string, where: string): void {
   const v = o[key];
-  if (v !== undefined && v !== null && typeof v !== 'boolean') fail(where, `"${key}" must be true, false or null`);
+  if (v !== undefined && v !== null && typeof v !== 'boolean')
+    fail(where, `"${key}" must be true, false or null`);
 }
 function list(o: Json, key: string, where: string): unknown[] {
   const v = o[key];
@@ -68,25 +80,34 @@ export function checkDefinition(def: unknown, where: string): Json {
     list(step, 'fields', sw).forEach((field, fi) => {
       const fw = `${sw} field ${fi + 1}`;
       if (!isObject(field)) fail(fw, 'a field must be an object');
-      if (typeof field.type !== 'string' || !fieldTypes.includes(field.type)) fail(fw, `"type" must be one of ${fieldTypes.join(', ')}`);
+      if (typeof field.type !== 'string' || !fieldTypes.includes(field.type))
+        fail(fw, `"type" must be one of ${fieldTypes.join(', ')}`);
       const req = field.required;
-      if (!(Number.isInteger(req) || (typeof req === 'string' && /^\s*[+-]?\d+\s*$/.test(req)))) fail(fw, '"required" must be a whole number or digits as text');
+      if (!(Number.isInteger(req) || (typeof req === 'string' && /^\s*[+-]?\d+\s*$/.test(req))))
+        fail(fw, '"required" must be a whole number or digits as text');
       if (typeof field.id !== 'string' || field.id === '') fail(fw, '"id" must be non-empty text');
       if (ids.has(field.id)) fail(fw, `"id" ${field.id} is used twice`);
       ids.add(field.id);
-      for (const k of ['hint_text', 'label', 'title', 'item_type', 'start_date', 'end_date', 'max_time']) textOrNull(field, k, fw);
+      for (const k of ['hint_text', 'label', 'title', 'item_type', 'start_date', 'end_date', 'max_time'])
+        textOrNull(field, k, fw);
       for (const k of ['max_lines', 'max_length']) intOrNull(field, k, fw);
-      for (const a of list(field, 'accept_type', fw)) if (typeof a !== 'string') fail(fw, '"accept_type" must list texts');
+      for (const a of list(field, 'accept_type', fw))
+        if (typeof a !== 'string') fail(fw, '"accept_type" must list texts');
       const items = list(field, 'items', fw);
       items.forEach((item, ii) => {
         const iw = `${fw} item ${ii + 1}`;
         if (!isObject(item)) fail(iw, 'an item must be an object');
         textOrNull(item, 'label', iw);
         textOrNull(item, 'option', iw);
-        if (item.value !== undefined && item.value !== null && typeof item.value !== 'string') fail(iw, '"value" must be text ("true" marks a chosen item)');
+        if (item.value !== undefined && item.value !== null && typeof item.value !== 'string')
+          fail(iw, '"value" must be text ("true" marks a chosen item)');
       });
-      if (['select', 'check_box', 'radio'].includes(field.type) && items.length === 0) fail(fw, `a ${field.type} field needs items`);
-      if (field.type === 'date_time_picker' && (typeof field.start_date !== 'string' || typeof field.end_date !== 'string')) {
+      if (['select', 'check_box', 'radio'].includes(field.type) && items.length === 0)
+        fail(fw, `a ${field.type} field needs items`);
+      if (
+        field.type === 'date_time_picker' &&
+        (typeof field.start_date !== 'string' || typeof field.end_date !== 'string')
+      ) {
         fail(fw, 'a date_time_picker field needs "start_date" and "end_date"');
       }
     });
@@ -99,31 +120,57 @@ export function definitionFields(definition: string): Map<string, string> {
   const out = new Map<string, string>();
   const def = JSON.parse(definition) as Json;
   for (const step of (def.form_steps as Json[] | undefined) ?? []) {
-    for (const field of (step.fields as Json[] | undefined) ?? []) out.set(field.id as string, field.type as string);
+    for (const field of (step.fields as Json[] | undefined) ?? [])
+      out.set(field.id as string, field.type as string);
   }
   return out;
 }
 
-const catalogueKeys = ['coefficient', 'default_form_icon', 'categories', 'forms', 'banners', 'slides', 'discounts', 'pictures_data'];
+const catalogueKeys = [
+  'coefficient',
+  'default_form_icon',
+  'categories',
+  'forms',
+  'banners',
+  'slides',
+  'discounts',
+  'pictures_data',
+];
 
-export interface LoadResult { categories: number; forms: number; banners: number; slides: number; discounts: number }
+export interface LoadResult {
+  categories: number;
+  forms: number;
+  banners: number;
+  slides: number;
+  discounts: number;
+}
 
 /**
  * Replaces the catalogue in one transaction. Users, wallets, orders and files stay; orders keep
  * the title and price they were placed with. Discount codes that stay keep their usage count.
  */
-export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pictures: PictureSource, opts: { allowEmpty?: boolean } = {}): LoadResult {
+export function loadCatalogue(
+  repo: Repo,
+  uploadRoot: string,
+  raw: unknown,
+  pictures: PictureSource,
+  opts: { allowEmpty?: boolean } = {},
+): LoadResult {
   if (!isObject(raw)) fail('catalogue', 'must be an object');
   // A file of another kind (or a typo in a key) must not pass for a catalogue and wipe the real one.
   const unknown = Object.keys(raw).filter((k) => !catalogueKeys.includes(k));
-  if (unknown.length) fail('catalogue', `unknown keys ${unknown.join(', ')} (a catalogue has ${catalogueKeys.join(', ')})`);
-  for (const k of ['categories', 'forms']) if (!Array.isArray(raw[k])) fail('catalogue', `"${k}" must be a list`);
-  if (!opts.allowEmpty && (raw.forms as unknown[]).length === 0) fail('catalogue', 'it has no forms: loading it would empty the catalogue (allow that explicitly)');
+  if (unknown.length)
+    fail('catalogue', `unknown keys ${unknown.join(', ')} (a catalogue has ${catalogueKeys.join(', ')})`);
+  for (const k of ['categories', 'forms'])
+    if (!Array.isArray(raw[k])) fail('catalogue', `"${k}" must be a list`);
+  if (!opts.allowEmpty && (raw.forms as unknown[]).length === 0)
+    fail('catalogue', 'it has no forms: loading it would empty the catalogue (allow that explicitly)');
   const now = repo.time();
   const pictureWrites = new Map<string, Buffer>();
   const picture = (name: unknown, where: string): string | null => {
     if (name === undefined || name === null) return null;
-    if (typeof name !== 'string' || !pictureName.test(name)) fail(where, `picture name "${String(name)}" must be a plain file name (png, svg, jpg, webp)`);
+    if (typeof name !== 'string' || !pictureName.test(name))
+      fail(where, `picture name "${String(name)}" must be a plain file name (png, svg, jpg, webp)`);
     pictureWrites.set(name, pictures(name));
     return `/upload/catalogue/${name}`;
   };
@@ -139,7 +186,8 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
   };
 
   const coefficient = raw.coefficient ?? 0;
-  if (typeof coefficient !== 'number' || !(coefficient >= 0) || !Number.isFinite(coefficient)) fail('coefficient', 'must be a number of toman per point, 0 or more');
+  if (typeof coefficient !== 'number' || !(coefficient >= 0) || !Number.isFinite(coefficient))
+    fail('coefficient', 'must be a number of toman per point, 0 or more');
 
   const categoryIds = new Set<number>();
   const categories = list(raw, 'categories', 'catalogue').map((c, i) => {
@@ -158,16 +206,25 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
     const fid = id(f.id, w);
     if (formIds.has(fid)) fail(w, `id ${fid} is used twice`);
     formIds.add(fid);
-    if (!categoryIds.has(f.category_id as number)) fail(w, `"category_id" ${String(f.category_id)} is not a category of the catalogue`);
+    if (!categoryIds.has(f.category_id as number))
+      fail(w, `"category_id" ${String(f.category_id)} is not a category of the catalogue`);
     const payment = f.payment === 'Y' ? 'Y' : 'N';
     const price = f.price ?? 0;
     if (!Number.isInteger(price) || (price as number) < 0) fail(w, '"price" must be whole toman');
     if (payment === 'Y' && (price as number) <= 0) fail(w, 'a paid form needs a price above 0');
     const definition = checkDefinition(f.definition, w);
     return {
-      id: fid, category_id: f.category_id as number, title: text(f, 'title', w, true)!, description: text(f, 'description', w),
-      payment, price: price as number, icon: picture(f.icon, w), status: text(f, 'status', w),
-      definition: JSON.stringify(definition), created_at: now, position: i,
+      id: fid,
+      category_id: f.category_id as number,
+      title: text(f, 'title', w, true)!,
+      description: text(f, 'description', w),
+      payment,
+      price: price as number,
+      icon: picture(f.icon, w),
+      status: text(f, 'status', w),
+      definition: JSON.stringify(definition),
+      created_at: now,
+      position: i,
     };
   });
 
@@ -185,8 +242,16 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
       const iid = id(it.id, iw);
       if (itemIds.has(iid)) fail(iw, `id ${iid} is used twice`);
       itemIds.add(iid);
-      if (!categoryIds.has(it.category_id as number)) fail(iw, `"category_id" ${String(it.category_id)} is not a category of the catalogue`);
-      return { id: iid, banner_id: bid, description: text(it, 'description', iw), category_id: it.category_id as number, image: picture(it.image, iw), position: j };
+      if (!categoryIds.has(it.category_id as number))
+        fail(iw, `"category_id" ${String(it.category_id)} is not a category of the catalogue`);
+      return {
+        id: iid,
+        banner_id: bid,
+        description: text(it, 'description', iw),
+        category_id: it.category_id as number,
+        image: picture(it.image, iw),
+        position: j,
+      };
     });
     return { row: { id: bid, title: text(b, 'title', w, true)!, position: i }, items };
   });
@@ -195,8 +260,16 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
     const w = `slide ${i + 1}`;
     if (!isObject(s)) fail(w, 'must be an object');
     const link = text(s, 'link_url', w, true)!;
-    if (!/^https?:\/\/[^\s]+$/.test(link) && !/^\/[^\s/][^\s]*$|^\/$/.test(link)) fail(w, '"link_url" must be an http(s) address or a path starting with "/"');
-    return { id: i + 1, title: text(s, 'title', w, true)!, text: text(s, 'text', w) ?? '', image: picture(s.image, w) ?? fail(w, '"image" is required'), link, position: i };
+    if (!/^https?:\/\/[^\s]+$/.test(link) && !/^\/[^\s/][^\s]*$|^\/$/.test(link))
+      fail(w, '"link_url" must be an http(s) address or a path starting with "/"');
+    return {
+      id: i + 1,
+      title: text(s, 'title', w, true)!,
+      text: text(s, 'text', w) ?? '',
+      image: picture(s.image, w) ?? fail(w, '"image" is required'),
+      link,
+      position: i,
+    };
   });
 
   const keys = new Set<string>();
@@ -207,14 +280,28 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
     if (keys.has(key)) fail(w, `code ${key} is used twice`);
     keys.add(key);
     const percent = d.discount;
-    if (!Number.isInteger(percent) || (percent as number) < 1 || (percent as number) > 100) fail(w, '"discount" must be a whole percentage from 1 to 100');
+    if (!Number.isInteger(percent) || (percent as number) < 1 || (percent as number) > 100)
+      fail(w, '"discount" must be a whole percentage from 1 to 100');
     let expire: number;
-    if (typeof d.expires_in_days === 'number' && Number.isFinite(d.expires_in_days)) expire = Math.floor(now / 1000 + d.expires_in_days * 86400);
-    else if (typeof d.expire_at === 'string' && !Number.isNaN(Date.parse(d.expire_at))) expire = Math.floor(Date.parse(d.expire_at) / 1000);
-    else fail(w, 'needs "expires_in_days" (days from loading; negative for an expired code) or "expire_at" (ISO date)');
+    if (typeof d.expires_in_days === 'number' && Number.isFinite(d.expires_in_days))
+      expire = Math.floor(now / 1000 + d.expires_in_days * 86400);
+    else if (typeof d.expire_at === 'string' && !Number.isNaN(Date.parse(d.expire_at)))
+      expire = Math.floor(Date.parse(d.expire_at) / 1000);
+    else
+      fail(
+        w,
+        'needs "expires_in_days" (days from loading; negative for an expired code) or "expire_at" (ISO date)',
+      );
     const limit = d.usage_limit ?? null;
-    if (limit !== null && (!Number.isInteger(limit) || (limit as number) < 1)) fail(w, '"usage_limit" must be a positive whole number or null');
-    return { discount_key: key, percent: percent as number, usage_limit: limit as number | null, expire_at: expire, created_at: now };
+    if (limit !== null && (!Number.isInteger(limit) || (limit as number) < 1))
+      fail(w, '"usage_limit" must be a positive whole number or null');
+    return {
+      discount_key: key,
+      percent: percent as number,
+      usage_limit: limit as number | null,
+      expire_at: expire,
+      created_at: now,
+    };
   });
 
   const defaultIcon = picture(raw.default_form_icon, 'default_form_icon');
@@ -225,7 +312,10 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
   for (const [name, bytes] of pictureWrites) fs.writeFileSync(path.join(dir, name), bytes);
   if (defaultIcon) {
     fs.mkdirSync(path.join(uploadRoot, 'form_image'), { recursive: true });
-    fs.writeFileSync(path.join(uploadRoot, 'form_image', 'image.png'), pictureWrites.get(path.basename(defaultIcon))!);
+    fs.writeFileSync(
+      path.join(uploadRoot, 'form_image', 'image.png'),
+      pictureWrites.get(path.basename(defaultIcon))!,
+    );
   }
 
   repo.tx(() => {
@@ -241,5 +331,11 @@ export function loadCatalogue(repo: Repo, uploadRoot: string, raw: unknown, pict
     discounts.forEach((d) => repo.upsertDiscount(d));
     repo.putSetting('coefficient', String(coefficient));
   });
-  return { categories: categories.length, forms: forms.length, banners: banners.length, slides: slides.length, discounts: discounts.length };
+  return {
+    categories: categories.length,
+    forms: forms.length,
+    banners: banners.length,
+    slides: slides.length,
+    discounts: discounts.length,
+  };
 }

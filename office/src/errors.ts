@@ -4,7 +4,11 @@ export class Refusal extends Error {
    * `guess` marks the answer to a value that names nothing (an unknown user id, order id or
    * discount code): the answers that let a client tell real ids from false ones, so they are counted.
    */
-  constructor(public readonly statusCode: number, message: string, public readonly guess = false) {
+  constructor(
+    public readonly statusCode: number,
+    message: string,
+    public readonly guess = false,
+  ) {
     super(message);
   }
 }

@@ -31,10 +31,14 @@ export class Faults {
   static parse(spec: unknown): Map<string, Rule> {
     let entries: [string, unknown][];
     if (typeof spec === 'string') {
-      entries = spec.split(',').map((s) => s.trim()).filter(Boolean).map((s) => {
-        const eq = s.lastIndexOf('=');
-        return eq < 0 ? [s, ''] : [s.slice(0, eq).trim(), s.slice(eq + 1).trim()];
-      });
+      entries = spec
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .map((s) => {
+          const eq = s.lastIndexOf('=');
+          return eq < 0 ? [s, ''] : [s.slice(0, eq).trim(), s.slice(eq + 1).trim()];
+        });
     } else if (spec && typeof spec === 'object' && !Array.isArray(spec)) {
       entries = Object.entries(spec);
     } else {
@@ -44,7 +48,9 @@ export class Faults {
     for (const [script, value] of entries) {
       const m = typeof value === 'string' ? /^([a-z0-9]+)(?:\*(\d+))?$/.exec(value) : null;
       if (!script || !m || !(faultKinds as readonly string[]).includes(m[1])) {
-        throw refuse.bad(`faults: "${script}=${String(value)}" is not script=kind[*times] with a kind of ${faultKinds.join(', ')}`);
+        throw refuse.bad(
+          `faults: "${script}=${String(value)}" is not script=kind[*times] with a kind of ${faultKinds.join(', ')}`,
+        );
       }
       rules.set(script.replace(/\s+/, ' '), { kind: m[1] as FaultKind, left: m[2] ? Number(m[2]) : null });
     }
@@ -65,7 +71,9 @@ export class Faults {
   list(): Record<string, Record<string, string>> {
     const out: Record<string, Record<string, string>> = {};
     for (const [scope, rules] of this.scopes) {
-      out[scope] = Object.fromEntries([...rules].map(([script, r]) => [script, r.left === null ? r.kind : `${r.kind}*${r.left}`]));
+      out[scope] = Object.fromEntries(
+        [...rules].map(([script, r]) => [script, r.left === null ? r.kind : `${r.kind}*${r.left}`]),
+      );
     }
     return out;
   }
@@ -82,8 +90,17 @@ export class Faults {
     const script = Faults.scriptOf(req.routeOptions.url);
     if (!script) return null;
     const scope = /(?:^|;\s*)office_faults=([^;]*)/.exec(req.headers.cookie ?? '')?.[1];
-    for (const rules of [scope !== undefined ? this.scopes.get(decodeURIComponent(scope)) : undefined, this.scopes.get('')]) {
-      const key = rules && (rules.has(`${req.method} ${script}`) ? `${req.method} ${script}` : rules.has(script) ? script : null);
+    for (const rules of [
+      scope !== undefined ? this.scopes.get(decodeURIComponent(scope)) : undefined,
+      this.scopes.get(''),
+    ]) {
+      const key =
+        rules &&
+        (rules.has(`${req.method} ${script}`)
+          ? `${req.method} ${script}`
+          : rules.has(script)
+            ? script
+            : null);
       if (!rules || !key) continue;
       const rule = rules.get(key)!;
       if (rule.left !== null && --rule.left <= 0) rules.delete(key);
@@ -125,12 +142,27 @@ export class Faults {
         return reply;
       }
       case 'malformed':
-        return reply.status(200).type('application/json; charset=utf-8').serializer((p) => String(p)).send('{"status": true, "message": "ok", ');
+        return reply
+          .status(200)
+          .type('application/json; charset=utf-8')
+          .serializer((p) => String(p))
+          .send('{"status": true, "message": "ok", ');
       case 'shape': {
         // The other kind of JSON than the script answers: an object for a list, a list for an object.
-        const type = (req.routeOptions.schema?.response as Record<string, { type?: string }> | undefined)?.[200]?.type;
-        const wrong = type === 'array' ? '{"unexpected": "shape"}' : type === 'object' ? '["unexpected shape"]' : '"unexpected shape"';
-        return reply.status(200).type('application/json; charset=utf-8').serializer((p) => String(p)).send(wrong);
+        const type = (
+          req.routeOptions.schema?.response as Record<string, { type?: string }> | undefined
+        )?.[200]?.type;
+        const wrong =
+          type === 'array'
+            ? '{"unexpected": "shape"}'
+            : type === 'object'
+              ? '["unexpected shape"]'
+              : '"unexpected shape"';
+        return reply
+          .status(200)
+          .type('application/json; charset=utf-8')
+          .serializer((p) => String(p))
+          .send(wrong);
       }
     }
   }

@@ -13,4 +13,3 @@ export interface PaymentGateway {
   paymentUrl(topUp: TransactionRow, req: FastifyRequest): string;
   routes(app: FastifyInstance): Promise<void>;
 }
-

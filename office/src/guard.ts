@@ -38,7 +38,8 @@ export class GuessGuard {
     list.push(this.now());
     this.misses.set(address, list.slice(-this.limit));
     // A flood of addresses must not grow the map without end: forget the quietest first.
-    if (this.misses.size > 100_000) for (const key of [...this.misses.keys()].slice(0, 10_000)) this.misses.delete(key);
+    if (this.misses.size > 100_000)
+      for (const key of [...this.misses.keys()].slice(0, 10_000)) this.misses.delete(key);
   }
 
   /** Whether the request is to a script the guard watches (the route, as the router matched it). */
@@ -50,7 +51,10 @@ export class GuessGuard {
   install(app: FastifyInstance, prefix: string): void {
     app.addHook('onRequest', async (req: FastifyRequest, reply) => {
       if (GuessGuard.watches(req, prefix) && this.blocked(req.ip)) {
-        return reply.status(429).header('Retry-After', String(Math.ceil(this.windowMs / 1000))).send({ message: 'درخواست های نامعتبر بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید' });
+        return reply
+          .status(429)
+          .header('Retry-After', String(Math.ceil(this.windowMs / 1000)))
+          .send({ message: 'درخواست های نامعتبر بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید' });
       }
     });
   }

@@ -37,10 +37,16 @@ async function serve(): Promise<void> {
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const hostPort = address.replace(/^https?:\/\//, '');
   console.log(`office: listening on ${address}`);
-  console.log(`office: data folder ${settings.dataDir}${server.seeded ? ' (new, seeded with the catalogue)' : ''}`);
-  console.log(`office: web app ${fs.existsSync(path.join(settings.webDir, 'index.html')) ? `from ${settings.webDir} at ${address}/` : `not built (${settings.webDir})`}`);
+  console.log(
+    `office: data folder ${settings.dataDir}${server.seeded ? ' (new, seeded with the catalogue)' : ''}`,
+  );
+  console.log(
+    `office: web app ${fs.existsSync(path.join(settings.webDir, 'index.html')) ? `from ${settings.webDir} at ${address}/` : `not built (${settings.webDir})`}`,
+  );
   console.log(`office: app service host EXPO_PUBLIC_SERVICE_HOST=${hostPort}`);
-  console.log(`office: console token ${server.token}${server.tokenGenerated ? ' (generated, kept in the data folder)' : ''}`);
+  console.log(
+    `office: console token ${server.token}${server.tokenGenerated ? ' (generated, kept in the data folder)' : ''}`,
+  );
   console.log(`office: e.g. curl -H "Authorization: Bearer ${server.token}" ${address}/office/sms`);
   const stop = async () => {
     await server.close();
@@ -56,7 +62,8 @@ const callerPath = (p: string) => path.resolve(process.env.INIT_CWD || process.c
 function pendingFrom(given: string, office: Office): PendingFile {
   const file = callerPath(given);
   const extension = extensionOf(file);
-  if (!uploadExtensions.includes(extension)) throw new Refusal(400, `file type .${extension} is not allowed (${uploadExtensions.join(', ')})`);
+  if (!uploadExtensions.includes(extension))
+    throw new Refusal(400, `file type .${extension} is not allowed (${uploadExtensions.join(', ')})`);
   return office.uploads.fromLocalFile(file);
 }
 
@@ -93,7 +100,9 @@ function run(command: string, args: string[]): unknown {
       }
       case 'order-state':
         need(2);
-        return view.order(office.setOrderState(office.orderOf(args[0]), args[1], args.slice(2).join(' ') || null));
+        return view.order(
+          office.setOrderState(office.orderOf(args[0]), args[1], args.slice(2).join(' ') || null),
+        );
       case 'attach-result': {
         need(2);
         const order = office.orderOf(args[0]);
@@ -118,13 +127,20 @@ function run(command: string, args: string[]): unknown {
         return repo.transactionsOfType('withdrawal').map(view.transaction);
       case 'withdrawal':
         need(2);
-        if (args[1] !== 'confirm' && args[1] !== 'reject') throw new Refusal(400, 'the second argument is confirm or reject');
+        if (args[1] !== 'confirm' && args[1] !== 'reject')
+          throw new Refusal(400, 'the second argument is confirm or reject');
         return view.transaction(office.settleWithdrawal(Number(args[0]), args[1] === 'confirm'));
       case 'load-catalogue': {
         need(1);
         const file = callerPath(args[0]);
         const allowEmpty = args.includes('--allow-empty');
-        return loadCatalogue(repo, office.uploads.root, JSON.parse(fs.readFileSync(file, 'utf8')), pictureFolder(path.join(path.dirname(file), 'pictures')), { allowEmpty });
+        return loadCatalogue(
+          repo,
+          office.uploads.root,
+          JSON.parse(fs.readFileSync(file, 'utf8')),
+          pictureFolder(path.join(path.dirname(file), 'pictures')),
+          { allowEmpty },
+        );
       }
       default:
         throw new Refusal(400, `unknown command "${command}"\n\n${usage}`);

@@ -1,7 +1,20 @@
 import crypto from 'node:crypto';
 import { definitionFields } from './catalogue.ts';
 import { refuse } from './errors.ts';
-import { maxAmount, type BannerItemRow, type BannerRow, type CategoryRow, type DiscountRow, type FileRow, type FormRow, type OrderRow, type Repo, type TicketRow, type TransactionRow, type UserRow } from './repo.ts';
+import {
+  maxAmount,
+  type BannerItemRow,
+  type BannerRow,
+  type CategoryRow,
+  type DiscountRow,
+  type FileRow,
+  type FormRow,
+  type OrderRow,
+  type Repo,
+  type TicketRow,
+  type TransactionRow,
+  type UserRow,
+} from './repo.ts';
 import { textLimits, tomanAmount, westernDigits, withinLimit, wholeNumber } from './text.ts';
 import { extensionOf, type PendingFile, type PlannedFile, type UploadKind, type UploadStore } from './uploads.ts';
 
@@ -16,7 +29,10 @@ const bannerPreview = 10;
 const underLimit = (d: DiscountRow) => d.usage_limit === null || d.usage_count < d.usage_limit;
 
 export class Office {
-  constructor(readonly repo: Repo, readonly uploads: UploadStore) {}
+  constructor(
+    readonly repo: Repo,
+    readonly uploads: UploadStore,
+  ) {}
 
   // accounts
 
@@ -46,7 +62,10 @@ export class Office {
     if (typeof nationalCode !== 'string') throw refuse.bad('موبایل الزامی میباشد');
     const code = westernDigits(nationalCode.trim());
     if (!/^\+?\d{5,20}$/.test(code)) throw refuse.bad('شماره موبایل نامعتبر است');
-    const name = typeof fullName === 'string' && fullName.trim() !== '' ? withinLimit(fullName.trim(), textLimits.name) : null;
+    const name =
+      typeof fullName === 'string' && fullName.trim() !== ''
+        ? withinLimit(fullName.trim(), textLimits.name)
+        : null;
     return this.repo.tx(() => {
       const found = this.repo.userByCode(code);
       if (!found) return this.repo.createUser(code, name);
@@ -108,7 +127,9 @@ export class Office {
   // catalogue
 
   bannerGroups(): { banner: BannerRow; items: BannerItemRow[] }[] {
-    return this.repo.banners().map((banner) => ({ banner, items: this.repo.bannerItems(banner.id, bannerPreview) }));
+    return this.repo
+      .banners()
+      .map((banner) => ({ banner, items: this.repo.bannerItems(banner.id, bannerPreview) }));
   }
 
   bannerItems(bannerValue: unknown): BannerItemRow[] {
@@ -162,7 +183,12 @@ export class Office {
 
   /** The club's rate: toman per point, a finite number above 0 (text such as "" or "abc" is no number). */
   setCoefficient(value: unknown): void {
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && value.trim() !== ''
+          ? Number(value)
+          : NaN;
     if (!(n > 0) || !Number.isFinite(n)) throw refuse.bad('coefficient must be a number above 0');
     this.repo.putSetting('coefficient', String(n));
   }
@@ -197,7 +223,11 @@ export class Office {
    * Pays a form from the wallet. The cost must be the price of a paid form of the catalogue, so a
    * request can't name its own price; a code reduces it by its percentage (rounded to whole toman).
    */
-  payForm(userValue: unknown, costValue: unknown, codeValue: unknown): { charged: number; transaction: TransactionRow | null } {
+  payForm(
+    userValue: unknown,
+    costValue: unknown,
+    codeValue: unknown,
+  ): { charged: number; transaction: TransactionRow | null } {
     const user = this.userOf(userValue);
     const cost = wholeNumber(costValue);
     if (cost === null || cost <= 0) throw refuse.bad('هزینه خدمت نامعتبر است');
@@ -208,11 +238,25 @@ export class Office {
     const discount = code ? this.validDiscount(code) : null;
     const charged = discount ? Math.round((cost * (100 - discount.percent)) / 100) : cost;
     return this.repo.tx(() => {
-      if (discount && !this.repo.useDiscount(discount.id, this.nowSeconds())) throw refuse.bad('کد تخفیف معتبر نیست');
-      if (charged > 0 && !this.repo.debit(user.id, charged)) throw refuse.payment('موجودی شما کافی نمی باشد.');
-      const description = `پرداخت هزینه «${form.title}»` + (discount ? ` با کد تخفیف ${discount.discount_key} (${discount.percent}٪)` : '');
+      if (discount && !this.repo.useDiscount(discount.id, this.nowSeconds()))
+        throw refuse.bad('کد تخفیف معتبر نیست');
+      if (charged > 0 && !this.repo.debit(user.id, charged))
+        throw refuse.payment('موجودی شما کافی نمی باشد.');
+      const description =
+        `پرداخت هزینه «${form.title}»` +
+        (discount ? ` با کد تخفیف ${discount.discount_key} (${discount.percent}٪)` : '');
       // A fully discounted form moves no money and leaves no wallet record, but still counts as paid.
-      const transaction = charged > 0 ? this.repo.addTransaction({ user_id: user.id, amount: charged, type: 'payment', description, ref_id: null, status: 1 }) : null;
+      const transaction =
+        charged > 0
+          ? this.repo.addTransaction({
+              user_id: user.id,
+              amount: charged,
+              type: 'payment',
+              description,
+              ref_id: null,
+              status: 1,
+            })
+          : null;
       this.repo.addFormPayment(user.id, cost, charged, transaction ? transaction.id : null);
       return { charged, transaction };
     });
@@ -226,7 +270,14 @@ export class Office {
     if (amount < topUpLimits.min) throw refuse.bad(`حداقل مبلغ افزایش اعتبار ${topUpLimits.min} تومان است`);
     if (amount > topUpLimits.max) throw refuse.bad(`حداکثر مبلغ افزایش اعتبار ${topUpLimits.max} تومان است`);
     const ref = crypto.randomBytes(16).toString('hex');
-    return this.repo.addTransaction({ user_id: user.id, amount, type: 'deposit', description: 'افزایش اعتبار از درگاه پرداخت', ref_id: ref, status: 0 });
+    return this.repo.addTransaction({
+      user_id: user.id,
+      amount,
+      type: 'deposit',
+      description: 'افزایش اعتبار از درگاه پرداخت',
+      ref_id: ref,
+      status: 0,
+    });
   }
 
   /** A top-up by its payment reference. */
@@ -240,8 +291,10 @@ export class Office {
     const t = this.topUp(ref);
     if (!t) throw refuse.notFound('پرداخت پیدا نشد');
     return this.repo.tx(() => {
-      if (!this.repo.settleTransaction(t.id, 0, pay ? 1 : -1)) throw refuse.conflict('این پرداخت قبلا انجام یا لغو شده است');
-      if (pay && !this.repo.changeCredit(t.user_id, t.amount)) throw refuse.conflict('مبلغ از سقف موجودی کیف پول بیشتر می شود');
+      if (!this.repo.settleTransaction(t.id, 0, pay ? 1 : -1))
+        throw refuse.conflict('این پرداخت قبلا انجام یا لغو شده است');
+      if (pay && !this.repo.changeCredit(t.user_id, t.amount))
+        throw refuse.conflict('مبلغ از سقف موجودی کیف پول بیشتر می شود');
       return this.repo.transaction(t.id)!;
     });
   }
@@ -251,11 +304,21 @@ export class Office {
     const user = this.userOf(userValue);
     const amount = wholeNumber(amountValue);
     if (amount === null || amount <= 0) throw refuse.bad('لطفا موجودی را صحیح وارد نماید.');
-    const description = typeof descriptionValue === 'string' ? withinLimit(descriptionValue.trim(), textLimits.description) : '';
+    const description =
+      typeof descriptionValue === 'string'
+        ? withinLimit(descriptionValue.trim(), textLimits.description)
+        : '';
     if (!description) throw refuse.bad('توضیحات خود را وارد کنید');
     return this.repo.tx(() => {
       if (!this.repo.debit(user.id, amount)) throw refuse.payment('موجودی کافی ندارد.');
-      return this.repo.addTransaction({ user_id: user.id, amount, type: 'withdrawal', description, ref_id: null, status: 0 });
+      return this.repo.addTransaction({
+        user_id: user.id,
+        amount,
+        type: 'withdrawal',
+        description,
+        ref_id: null,
+        status: 0,
+      });
     });
   }
 
@@ -263,8 +326,10 @@ export class Office {
     const t = this.repo.transaction(id);
     if (!t || t.type !== 'withdrawal') throw refuse.notFound(`no withdrawal ${id}`);
     return this.repo.tx(() => {
-      if (!this.repo.settleTransaction(t.id, 0, confirm ? 1 : -1)) throw refuse.conflict(`withdrawal ${id} is already settled`);
-      if (!confirm && !this.repo.changeCredit(t.user_id, t.amount)) throw refuse.conflict(`withdrawal ${id} cannot go back: the wallet would pass its limit`);
+      if (!this.repo.settleTransaction(t.id, 0, confirm ? 1 : -1))
+        throw refuse.conflict(`withdrawal ${id} is already settled`);
+      if (!confirm && !this.repo.changeCredit(t.user_id, t.amount))
+        throw refuse.conflict(`withdrawal ${id} cannot go back: the wallet would pass its limit`);
       return this.repo.transaction(t.id)!;
     });
   }
@@ -276,33 +341,52 @@ export class Office {
     const credit = Math.floor(score * this.coefficient());
     return this.repo.tx(() => {
       if (!this.repo.convertScore(user.id, score, credit)) {
-        if (this.repo.user(user.id)!.score >= score) throw refuse.bad('مبلغ از سقف موجودی کیف پول بیشتر می شود');
+        if (this.repo.user(user.id)!.score >= score)
+          throw refuse.bad('مبلغ از سقف موجودی کیف پول بیشتر می شود');
         throw refuse.payment('امتیاز شما کافی نمیباشد');
       }
-      if (credit > 0) this.repo.addTransaction({ user_id: user.id, amount: credit, type: 'deposit', description: `تبدیل ${score} امتیاز به اعتبار`, ref_id: null, status: 1 });
+      if (credit > 0)
+        this.repo.addTransaction({
+          user_id: user.id,
+          amount: credit,
+          type: 'deposit',
+          description: `تبدیل ${score} امتیاز به اعتبار`,
+          ref_id: null,
+          status: 1,
+        });
       return { credit };
     });
   }
 
   /** The office credits (or, with a negative amount, debits) a wallet, with its record. */
   creditWallet(user: UserRow, amount: number, description?: string): UserRow {
-    if (!Number.isInteger(amount) || amount === 0) throw refuse.bad('amount must be a whole number of toman other than 0');
+    if (!Number.isInteger(amount) || amount === 0)
+      throw refuse.bad('amount must be a whole number of toman other than 0');
     return this.repo.tx(() => {
       if (!this.repo.changeCredit(user.id, amount)) {
-        throw amount < 0 ? refuse.payment(`the wallet holds ${user.credit} toman, less than ${-amount}`) : refuse.bad(`the wallet would pass its limit of ${maxAmount} toman`);
+        throw amount < 0
+          ? refuse.payment(`the wallet holds ${user.credit} toman, less than ${-amount}`)
+          : refuse.bad(`the wallet would pass its limit of ${maxAmount} toman`);
       }
       this.repo.addTransaction({
-        user_id: user.id, amount: Math.abs(amount), type: amount > 0 ? 'deposit' : 'withdrawal',
-        description: description || (amount > 0 ? 'واریز توسط دفتر' : 'برداشت توسط دفتر'), ref_id: null, status: 1,
+        user_id: user.id,
+        amount: Math.abs(amount),
+        type: amount > 0 ? 'deposit' : 'withdrawal',
+        description: description || (amount > 0 ? 'واریز توسط دفتر' : 'برداشت توسط دفتر'),
+        ref_id: null,
+        status: 1,
       });
       return this.repo.user(user.id)!;
     });
   }
 
   addScore(user: UserRow, delta: number): UserRow {
-    if (!Number.isInteger(delta) || delta === 0) throw refuse.bad('score must be a whole number other than 0');
+    if (!Number.isInteger(delta) || delta === 0)
+      throw refuse.bad('score must be a whole number other than 0');
     if (!this.repo.changeScore(user.id, delta)) {
-      throw delta < 0 ? refuse.payment(`the score is ${user.score}, less than ${-delta}`) : refuse.bad(`the score would pass its limit of ${maxAmount}`);
+      throw delta < 0
+        ? refuse.payment(`the score is ${user.score}, less than ${-delta}`)
+        : refuse.bad(`the score would pass its limit of ${maxAmount}`);
     }
     return this.repo.user(user.id)!;
   }
@@ -314,7 +398,10 @@ export class Office {
    * with an unused payment of its price from pay_form.php). A text "file" must
    * name one of the user's own files, which is copied so deleting it later keeps the answer.
    */
-  postAnswer(fields: Record<string, string>, files: Record<string, PendingFile>): { order: OrderRow; created: boolean } {
+  postAnswer(
+    fields: Record<string, string>,
+    files: Record<string, PendingFile>,
+  ): { order: OrderRow; created: boolean } {
     const user = this.userOf(fields.user_id);
     const form = this.formOf(fields.form_id);
     const answerKey = wholeNumber(fields.answer_key);
@@ -339,20 +426,37 @@ export class Office {
     }
     if (type === 'voice' && !files.voice) throw refuse.bad('فایل صدا ارسال نشده است');
 
-    const file = files.file ? this.uploads.plan(files.file, 'answers') : reference ? this.uploads.planCopy(reference, 'answers') : null;
+    const file = files.file
+      ? this.uploads.plan(files.file, 'answers')
+      : reference
+        ? this.uploads.planCopy(reference, 'answers')
+        : null;
     const voice = files.voice ? this.uploads.plan(files.voice, 'answers') : null;
     return this.storing([file, voice], () => {
-        let order = this.repo.orderByKey(user.id, form.id, answerKey);
-        const created = !order;
-        if (!order) {
-          order = this.repo.createOrder({ user_id: user.id, form_id: form.id, answer_key: answerKey, title: form.title, price: String(form.price) });
-          // Answers alone must not order a paid service: the order takes up one payment of its price.
-          if (form.payment === 'Y' && !this.repo.usePaymentFor(order.id, user.id, form.price)) throw refuse.payment('هزینه این خدمت پرداخت نشده است');
-        }
-        this.repo.addAnswer({
-          order_id: order.id, meta_id: metaId, type, data: type === 'voice' ? null : data, option, file: file?.stored ?? null, voice: voice?.stored ?? null,
+      let order = this.repo.orderByKey(user.id, form.id, answerKey);
+      const created = !order;
+      if (!order) {
+        order = this.repo.createOrder({
+          user_id: user.id,
+          form_id: form.id,
+          answer_key: answerKey,
+          title: form.title,
+          price: String(form.price),
         });
-        return { order, created };
+        // Answers alone must not order a paid service: the order takes up one payment of its price.
+        if (form.payment === 'Y' && !this.repo.usePaymentFor(order.id, user.id, form.price))
+          throw refuse.payment('هزینه این خدمت پرداخت نشده است');
+      }
+      this.repo.addAnswer({
+        order_id: order.id,
+        meta_id: metaId,
+        type,
+        data: type === 'voice' ? null : data,
+        option,
+        file: file?.stored ?? null,
+        voice: voice?.stored ?? null,
+      });
+      return { order, created };
     });
   }
 
@@ -362,7 +466,12 @@ export class Office {
     const name = withinLimit((givenName ?? '').trim() || file.clientName, textLimits.fileName);
     const planned = this.uploads.plan(file, 'files');
     return this.storing([planned], () =>
-      this.repo.addFile({ user_id: user.id, file_path: planned.stored, file_name: name, file_extension: extensionOf(planned.stored) }),
+      this.repo.addFile({
+        user_id: user.id,
+        file_path: planned.stored,
+        file_name: name,
+        file_extension: extensionOf(planned.stored),
+      }),
     );
   }
 
@@ -413,14 +522,23 @@ export class Office {
     return this.addTicket(order, { user }, message, file);
   }
 
-  addTicket(order: OrderRow, from: { user?: UserRow; office?: true }, message: string, file: PendingFile | null): TicketRow {
+  addTicket(
+    order: OrderRow,
+    from: { user?: UserRow; office?: true },
+    message: string,
+    file: PendingFile | null,
+  ): TicketRow {
     const text = message.trim() === '' ? '' : withinLimit(message, textLimits.message);
     if (!text && !file) throw refuse.bad('پیام یا فایل را وارد کنید');
     const planned = file ? this.uploads.plan(file, 'tickets') : null;
     return this.storing([planned], () =>
       this.repo.addTicket({
-        order_id: order.id, user_id: from.user ? from.user.id : null, admin_id: from.office ? 1 : null,
-        message: text, file: planned?.stored ?? null, file_type: file ? file.extension : null,
+        order_id: order.id,
+        user_id: from.user ? from.user.id : null,
+        admin_id: from.office ? 1 : null,
+        message: text,
+        file: planned?.stored ?? null,
+        file_type: file ? file.extension : null,
       }),
     );
   }

@@ -4,19 +4,124 @@ import type { Db } from './db.ts';
 // All SQL of the office lives here. Money changes are single conditional statements
 // (a debit only where the balance covers it), so another SQL engine can take SQLite's place.
 
-export interface UserRow { id: number; national_code: string; name: string | null; avatar: string | null; credit: number; score: number; created_at: number }
-export interface CategoryRow { id: number; title: string; icon: string | null; position: number }
-export interface FormRow { id: number; category_id: number; title: string; description: string | null; payment: string; price: number; icon: string | null; status: string | null; definition: string; created_at: number; position: number }
-export interface BannerRow { id: number; title: string; position: number }
-export interface BannerItemRow { id: number; banner_id: number; description: string | null; category_id: number | null; image: string | null; position: number; category_title?: string | null }
-export interface DiscountRow { id: number; discount_key: string; percent: number; usage_count: number; usage_limit: number | null; expire_at: number; created_at: number }
-export interface SlideRow { id: number; title: string; text: string; image: string; link: string; position: number }
-export interface TransactionRow { id: number; user_id: number; amount: number; type: string; description: string | null; ref_id: string | null; status: number; created_at: number }
-export interface FileRow { id: number; user_id: number; file_path: string; file_name: string; file_extension: string; created_at: number }
-export interface OrderRow { id: number; user_id: number; form_id: number; answer_key: number; title: string; price: string | null; status: string; status_title: string | null; file: string | null; created_at: number }
-export interface AnswerRow { id: number; order_id: number; meta_id: string; type: string; data: string | null; option: string | null; file: string | null; voice: string | null; created_at: number }
-export interface TicketRow { id: number; order_id: number; user_id: number | null; admin_id: number | null; message: string; file: string | null; file_type: string | null; admin_seen: number; user_seen: number; created_at: number; user_name?: string | null }
-export interface SmsRow { phone: string; text: string; created_at: number }
+export interface UserRow {
+  id: number;
+  national_code: string;
+  name: string | null;
+  avatar: string | null;
+  credit: number;
+  score: number;
+  created_at: number;
+}
+export interface CategoryRow {
+  id: number;
+  title: string;
+  icon: string | null;
+  position: number;
+}
+export interface FormRow {
+  id: number;
+  category_id: number;
+  title: string;
+  description: string | null;
+  payment: string;
+  price: number;
+  icon: string | null;
+  status: string | null;
+  definition: string;
+  created_at: number;
+  position: number;
+}
+export interface BannerRow {
+  id: number;
+  title: string;
+  position: number;
+}
+export interface BannerItemRow {
+  id: number;
+  banner_id: number;
+  description: string | null;
+  category_id: number | null;
+  image: string | null;
+  position: number;
+  category_title?: string | null;
+}
+export interface DiscountRow {
+  id: number;
+  discount_key: string;
+  percent: number;
+  usage_count: number;
+  usage_limit: number | null;
+  expire_at: number;
+  created_at: number;
+}
+export interface SlideRow {
+  id: number;
+  title: string;
+  text: string;
+  image: string;
+  link: string;
+  position: number;
+}
+export interface TransactionRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  type: string;
+  description: string | null;
+  ref_id: string | null;
+  status: number;
+  created_at: number;
+}
+export interface FileRow {
+  id: number;
+  user_id: number;
+  file_path: string;
+  file_name: string;
+  file_extension: string;
+  created_at: number;
+}
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  form_id: number;
+  answer_key: number;
+  title: string;
+  price: string | null;
+  status: string;
+  status_title: string | null;
+  file: string | null;
+  created_at: number;
+}
+export interface AnswerRow {
+  id: number;
+  order_id: number;
+  meta_id: string;
+  type: string;
+  data: string | null;
+  option: string | null;
+  file: string | null;
+  voice: string | null;
+  created_at: number;
+}
+export interface TicketRow {
+  id: number;
+  order_id: number;
+  user_id: number | null;
+  admin_id: number | null;
+  message: string;
+  file: string | null;
+  file_type: string | null;
+  admin_seen: number;
+  user_seen: number;
+  created_at: number;
+  user_name?: string | null;
+}
+export interface SmsRow {
+  phone: string;
+  text: string;
+  created_at: number;
+}
 
 /**
  * A new user or order id: 15 random digits (about 50 bits), below 2^53 so a reader that makes a
@@ -30,7 +135,10 @@ export function randomId(): number {
 export const maxAmount = Number.MAX_SAFE_INTEGER;
 
 export class Repo {
-  constructor(readonly db: Db, private readonly now: () => number = Date.now) {}
+  constructor(
+    readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Runs fn in one database transaction: all of it happens or none of it. The write lock is taken
@@ -47,19 +155,28 @@ export class Repo {
 
   // settings
   setting(key: string): string | null {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row ? row.value : null;
   }
   putSetting(key: string, value: string): void {
-    this.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.db
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
   }
 
   // sms
   addSms(phone: string, text: string): void {
-    this.db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)').run(phone, text, this.now());
+    this.db
+      .prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
+      .run(phone, text, this.now());
   }
   smsOutbox(limit: number): SmsRow[] {
-    return this.db.prepare('SELECT phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as SmsRow[];
+    return this.db
+      .prepare('SELECT phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?')
+      .all(limit) as SmsRow[];
   }
   notePhone(phone: string): void {
     const t = this.now();
@@ -89,7 +206,9 @@ export class Repo {
     for (;;) {
       const id = randomId();
       if (this.user(id)) continue;
-      return this.db.prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?) RETURNING *').get(id, code, name, this.now()) as UserRow;
+      return this.db
+        .prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?) RETURNING *')
+        .get(id, code, name, this.now()) as UserRow;
     }
   }
   setUserName(id: number, name: string): void {
@@ -103,28 +222,49 @@ export class Repo {
    * balance grows past the largest whole number a reader of its text keeps exact.
    */
   changeCredit(id: number, delta: number): boolean {
-    return this.db.prepare(`UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? BETWEEN 0 AND ${maxAmount}`).run(delta, id, delta).changes === 1;
+    return (
+      this.db
+        .prepare(
+          `UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? BETWEEN 0 AND ${maxAmount}`,
+        )
+        .run(delta, id, delta).changes === 1
+    );
   }
   /** Takes amount from the credit only where the balance covers it. */
   debit(id: number, amount: number): boolean {
-    return this.db.prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?').run(amount, id, amount).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?')
+        .run(amount, id, amount).changes === 1
+    );
   }
   changeScore(id: number, delta: number): boolean {
-    return this.db.prepare(`UPDATE users SET score = score + ? WHERE id = ? AND score + ? BETWEEN 0 AND ${maxAmount}`).run(delta, id, delta).changes === 1;
+    return (
+      this.db
+        .prepare(`UPDATE users SET score = score + ? WHERE id = ? AND score + ? BETWEEN 0 AND ${maxAmount}`)
+        .run(delta, id, delta).changes === 1
+    );
   }
   /** Turns score into credit in one statement, only where the score covers it. */
   convertScore(id: number, score: number, credit: number): boolean {
-    return this.db
-      .prepare(`UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ? AND credit + ? <= ${maxAmount}`)
-      .run(score, credit, id, score, credit).changes === 1;
+    return (
+      this.db
+        .prepare(
+          `UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ? AND credit + ? <= ${maxAmount}`,
+        )
+        .run(score, credit, id, score, credit).changes === 1
+    );
   }
 
   // catalogue
   clearCatalogue(): void {
-    for (const t of ['banner_items', 'banners', 'forms', 'categories', 'slides']) this.db.prepare(`DELETE FROM ${t}`).run();
+    for (const t of ['banner_items', 'banners', 'forms', 'categories', 'slides'])
+      this.db.prepare(`DELETE FROM ${t}`).run();
   }
   insertCategory(c: CategoryRow): void {
-    this.db.prepare('INSERT INTO categories (id, title, icon, position) VALUES (@id, @title, @icon, @position)').run(c);
+    this.db
+      .prepare('INSERT INTO categories (id, title, icon, position) VALUES (@id, @title, @icon, @position)')
+      .run(c);
   }
   insertForm(f: FormRow): void {
     this.db
@@ -139,11 +279,17 @@ export class Repo {
   }
   insertBannerItem(i: BannerItemRow): void {
     this.db
-      .prepare('INSERT INTO banner_items (id, banner_id, description, category_id, image, position) VALUES (@id, @banner_id, @description, @category_id, @image, @position)')
+      .prepare(
+        'INSERT INTO banner_items (id, banner_id, description, category_id, image, position) VALUES (@id, @banner_id, @description, @category_id, @image, @position)',
+      )
       .run({ ...i, category_title: undefined });
   }
   insertSlide(s: SlideRow): void {
-    this.db.prepare('INSERT INTO slides (id, title, text, image, link, position) VALUES (@id, @title, @text, @image, @link, @position)').run(s);
+    this.db
+      .prepare(
+        'INSERT INTO slides (id, title, text, image, link, position) VALUES (@id, @title, @text, @image, @link, @position)',
+      )
+      .run(s);
   }
   /** Keeps the usage count of a code that is loaded again. */
   upsertDiscount(d: Omit<DiscountRow, 'id' | 'usage_count'>): void {
@@ -166,14 +312,18 @@ export class Repo {
     return this.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
   }
   forms(categoryId?: number): FormRow[] {
-    if (categoryId === undefined) return this.db.prepare('SELECT * FROM forms ORDER BY position, id').all() as FormRow[];
-    return this.db.prepare('SELECT * FROM forms WHERE category_id = ? ORDER BY position, id').all(categoryId) as FormRow[];
+    if (categoryId === undefined)
+      return this.db.prepare('SELECT * FROM forms ORDER BY position, id').all() as FormRow[];
+    return this.db
+      .prepare('SELECT * FROM forms WHERE category_id = ? ORDER BY position, id')
+      .all(categoryId) as FormRow[];
   }
   form(id: number): FormRow | undefined {
     return this.db.prepare('SELECT * FROM forms WHERE id = ?').get(id) as FormRow | undefined;
   }
   paidFormWithPrice(price: number): FormRow | undefined {
-    return this.db.prepare("SELECT * FROM forms WHERE payment = 'Y' AND price = ? LIMIT 1").get(price) as FormRow | undefined;
+    return this.db.prepare("SELECT * FROM forms WHERE payment = 'Y' AND price = ? LIMIT 1").get(price) as
+      FormRow | undefined;
   }
   banners(): BannerRow[] {
     return this.db.prepare('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
@@ -196,60 +346,85 @@ export class Repo {
     return this.db.prepare('SELECT * FROM discounts ORDER BY expire_at, id').all() as DiscountRow[];
   }
   discount(key: string): DiscountRow | undefined {
-    return this.db.prepare('SELECT * FROM discounts WHERE discount_key = ?').get(key) as DiscountRow | undefined;
+    return this.db.prepare('SELECT * FROM discounts WHERE discount_key = ?').get(key) as
+      DiscountRow | undefined;
   }
   /** Counts one use, only while the code is unexpired and under its limit. */
   useDiscount(id: number, nowSeconds: number): boolean {
-    return this.db
-      .prepare('UPDATE discounts SET usage_count = usage_count + 1 WHERE id = ? AND expire_at > ? AND (usage_limit IS NULL OR usage_count < usage_limit)')
-      .run(id, nowSeconds).changes === 1;
+    return (
+      this.db
+        .prepare(
+          'UPDATE discounts SET usage_count = usage_count + 1 WHERE id = ? AND expire_at > ? AND (usage_limit IS NULL OR usage_count < usage_limit)',
+        )
+        .run(id, nowSeconds).changes === 1
+    );
   }
 
   // transactions
   addTransaction(t: Omit<TransactionRow, 'id' | 'created_at'>): TransactionRow {
     return this.db
-      .prepare('INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (@user_id, @amount, @type, @description, @ref_id, @status, @created_at) RETURNING *')
+      .prepare(
+        'INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (@user_id, @amount, @type, @description, @ref_id, @status, @created_at) RETURNING *',
+      )
       .get({ ...t, created_at: this.now() }) as TransactionRow;
   }
   transaction(id: number): TransactionRow | undefined {
     return this.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
   }
   transactionByRef(ref: string): TransactionRow | undefined {
-    return this.db.prepare('SELECT * FROM transactions WHERE ref_id = ?').get(ref) as TransactionRow | undefined;
+    return this.db.prepare('SELECT * FROM transactions WHERE ref_id = ?').get(ref) as
+      TransactionRow | undefined;
   }
   transactions(userId: number): TransactionRow[] {
-    return this.db.prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC').all(userId) as TransactionRow[];
+    return this.db
+      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC')
+      .all(userId) as TransactionRow[];
   }
   transactionsOfType(type: string): TransactionRow[] {
-    return this.db.prepare('SELECT * FROM transactions WHERE type = ? ORDER BY id DESC').all(type) as TransactionRow[];
+    return this.db
+      .prepare('SELECT * FROM transactions WHERE type = ? ORDER BY id DESC')
+      .all(type) as TransactionRow[];
   }
   /** Moves a transaction out of one state; false when it was no longer in it. */
   settleTransaction(id: number, from: number, to: number): boolean {
-    return this.db.prepare('UPDATE transactions SET status = ? WHERE id = ? AND status = ?').run(to, id, from).changes === 1;
+    return (
+      this.db.prepare('UPDATE transactions SET status = ? WHERE id = ? AND status = ?').run(to, id, from)
+        .changes === 1
+    );
   }
 
   // form payments
   addFormPayment(userId: number, formPrice: number, charged: number, transactionId: number | null): void {
     this.db
-      .prepare('INSERT INTO form_payments (user_id, form_price, charged, transaction_id, order_id, created_at) VALUES (?, ?, ?, ?, NULL, ?)')
+      .prepare(
+        'INSERT INTO form_payments (user_id, form_price, charged, transaction_id, order_id, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+      )
       .run(userId, formPrice, charged, transactionId, this.now());
   }
   /** Ties the oldest unused payment of this price to an order; false when there is none. */
   usePaymentFor(orderId: number, userId: number, formPrice: number): boolean {
-    return this.db
-      .prepare(
-        'UPDATE form_payments SET order_id = ? WHERE id = (SELECT id FROM form_payments WHERE user_id = ? AND form_price = ? AND order_id IS NULL ORDER BY id LIMIT 1)',
-      )
-      .run(orderId, userId, formPrice).changes === 1;
+    return (
+      this.db
+        .prepare(
+          'UPDATE form_payments SET order_id = ? WHERE id = (SELECT id FROM form_payments WHERE user_id = ? AND form_price = ? AND order_id IS NULL ORDER BY id LIMIT 1)',
+        )
+        .run(orderId, userId, formPrice).changes === 1
+    );
   }
   unusedPayments(userId: number): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM form_payments WHERE user_id = ? AND order_id IS NULL').get(userId) as { n: number }).n;
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM form_payments WHERE user_id = ? AND order_id IS NULL')
+        .get(userId) as { n: number }
+    ).n;
   }
 
   // personal files
   addFile(f: Omit<FileRow, 'id' | 'created_at'>): FileRow {
     return this.db
-      .prepare('INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (@user_id, @file_path, @file_name, @file_extension, @created_at) RETURNING *')
+      .prepare(
+        'INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (@user_id, @file_path, @file_name, @file_extension, @created_at) RETURNING *',
+      )
       .get({ ...f, created_at: this.now() }) as FileRow;
   }
   files(userId: number): FileRow[] {
@@ -259,7 +434,9 @@ export class Repo {
     return this.db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
   }
   fileByPath(userId: number, filePath: string): FileRow | undefined {
-    return this.db.prepare('SELECT * FROM files WHERE user_id = ? AND file_path = ?').get(userId, filePath) as FileRow | undefined;
+    return this.db
+      .prepare('SELECT * FROM files WHERE user_id = ? AND file_path = ?')
+      .get(userId, filePath) as FileRow | undefined;
   }
   deleteFile(id: number): void {
     this.db.prepare('DELETE FROM files WHERE id = ?').run(id);
@@ -267,7 +444,9 @@ export class Repo {
 
   // orders and answers
   orderByKey(userId: number, formId: number, answerKey: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE user_id = ? AND form_id = ? AND answer_key = ?').get(userId, formId, answerKey) as OrderRow | undefined;
+    return this.db
+      .prepare('SELECT * FROM orders WHERE user_id = ? AND form_id = ? AND answer_key = ?')
+      .get(userId, formId, answerKey) as OrderRow | undefined;
   }
   /** Order ids are random, so a conversation key can't be guessed from another. */
   createOrder(o: Omit<OrderRow, 'id' | 'created_at' | 'status' | 'status_title' | 'file'>): OrderRow {
@@ -285,22 +464,31 @@ export class Repo {
     return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   }
   orders(userId?: number): OrderRow[] {
-    if (userId === undefined) return this.db.prepare('SELECT * FROM orders ORDER BY created_at DESC, id').all() as OrderRow[];
-    return this.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id').all(userId) as OrderRow[];
+    if (userId === undefined)
+      return this.db.prepare('SELECT * FROM orders ORDER BY created_at DESC, id').all() as OrderRow[];
+    return this.db
+      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id')
+      .all(userId) as OrderRow[];
   }
   setOrderState(id: number, status: string, statusTitle: string | null): void {
-    this.db.prepare('UPDATE orders SET status = ?, status_title = ? WHERE id = ?').run(status, statusTitle, id);
+    this.db
+      .prepare('UPDATE orders SET status = ?, status_title = ? WHERE id = ?')
+      .run(status, statusTitle, id);
   }
   setOrderFile(id: number, file: string): void {
     this.db.prepare('UPDATE orders SET file = ? WHERE id = ?').run(file, id);
   }
   addAnswer(a: Omit<AnswerRow, 'id' | 'created_at'>): AnswerRow {
     return this.db
-      .prepare('INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (@order_id, @meta_id, @type, @data, @option, @file, @voice, @created_at) RETURNING *')
+      .prepare(
+        'INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (@order_id, @meta_id, @type, @data, @option, @file, @voice, @created_at) RETURNING *',
+      )
       .get({ ...a, created_at: this.now() }) as AnswerRow;
   }
   answers(orderId: number): AnswerRow[] {
-    return this.db.prepare('SELECT * FROM answers WHERE order_id = ? ORDER BY id').all(orderId) as AnswerRow[];
+    return this.db
+      .prepare('SELECT * FROM answers WHERE order_id = ? ORDER BY id')
+      .all(orderId) as AnswerRow[];
   }
   /** Every stored file the database names. */
   storedFiles(): Set<string> {
@@ -321,14 +509,23 @@ export class Repo {
         'INSERT INTO tickets (order_id, user_id, admin_id, message, file, file_type, admin_seen, user_seen, created_at) ' +
           'VALUES (@order_id, @user_id, @admin_id, @message, @file, @file_type, @admin_seen, @user_seen, @created_at) RETURNING *',
       )
-      .get({ ...t, admin_seen: t.admin_id === null ? 0 : 1, user_seen: t.user_id === null ? 0 : 1, created_at: this.now() }) as TicketRow;
+      .get({
+        ...t,
+        admin_seen: t.admin_id === null ? 0 : 1,
+        user_seen: t.user_id === null ? 0 : 1,
+        created_at: this.now(),
+      }) as TicketRow;
   }
   tickets(orderId: number): TicketRow[] {
     return this.db
-      .prepare('SELECT t.*, u.name AS user_name FROM tickets t LEFT JOIN users u ON u.id = t.user_id WHERE t.order_id = ? ORDER BY t.id')
+      .prepare(
+        'SELECT t.*, u.name AS user_name FROM tickets t LEFT JOIN users u ON u.id = t.user_id WHERE t.order_id = ? ORDER BY t.id',
+      )
       .all(orderId) as TicketRow[];
   }
   markTicketsSeen(orderId: number, side: 'user' | 'admin'): void {
-    this.db.prepare(`UPDATE tickets SET ${side === 'user' ? 'user_seen' : 'admin_seen'} = 1 WHERE order_id = ?`).run(orderId);
+    this.db
+      .prepare(`UPDATE tickets SET ${side === 'user' ? 'user_seen' : 'admin_seen'} = 1 WHERE order_id = ?`)
+      .run(orderId);
   }
 }

@@ -33,13 +33,21 @@ export interface OfficeServer {
 }
 
 /** Opens (or creates and seeds) the data folder and the office. Shared by the server and the command line. */
-export function openOffice(dataDir: string, seed = seedCatalogue): { office: Office; db: Db; seeded: boolean } {
+export function openOffice(
+  dataDir: string,
+  seed = seedCatalogue,
+): { office: Office; db: Db; seeded: boolean } {
   const { db, fresh } = openDb(dataDir);
   const office = new Office(new Repo(db), new UploadStore(dataDir));
   let seeded = false;
   if (fresh && seed) {
     try {
-      loadCatalogue(office.repo, office.uploads.root, JSON.parse(fs.readFileSync(seed, 'utf8')), pictureFolder(path.join(path.dirname(seed), 'pictures')));
+      loadCatalogue(
+        office.repo,
+        office.uploads.root,
+        JSON.parse(fs.readFileSync(seed, 'utf8')),
+        pictureFolder(path.join(path.dirname(seed), 'pictures')),
+      );
       seeded = true;
     } catch (err) {
       db.close();
@@ -78,8 +86,14 @@ function storedFileServed(requested: string, root: string): boolean {
 
 const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
 
-export async function buildOffice(settings: Settings, opts: { seed?: string | null; logger?: boolean } = {}): Promise<OfficeServer> {
-  const { office, db, seeded } = openOffice(settings.dataDir, opts.seed === undefined ? seedCatalogue : opts.seed ?? '');
+export async function buildOffice(
+  settings: Settings,
+  opts: { seed?: string | null; logger?: boolean } = {},
+): Promise<OfficeServer> {
+  const { office, db, seeded } = openOffice(
+    settings.dataDir,
+    opts.seed === undefined ? seedCatalogue : (opts.seed ?? ''),
+  );
   const { token, generated } = consoleToken(settings.dataDir, settings.token);
   const publicOrigin = settings.publicUrl ? new URL(settings.publicUrl).origin : null;
   office.uploads.recover(() => office.repo.storedFiles());
@@ -102,7 +116,12 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
       (reply as FastifyReply).status(400).send({ message: 'آدرس نامعتبر است' });
     },
     clientErrorHandler: (err, socket) => {
-      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : (err as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const status =
+        (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : (err as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? 408
+            : 400;
       if (socket.writable) {
         const body = JSON.stringify({ message: refusalText[status] });
         const head = `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
@@ -126,7 +145,8 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
       return reply.status(err.statusCode).send({ message: err.message });
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ message: refusalText[status] ?? refusalText[400] });
+    if (status >= 400 && status < 500)
+      return reply.status(status).send({ message: refusalText[status] ?? refusalText[400] });
     req.log.error(err);
     if (!opts.logger) console.error(err);
     return reply.status(500).send({ message: 'خطای داخلی سرور' });
@@ -146,11 +166,17 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
   // Browsers may call from the office's own origin and from the listed ones (the Expo dev server).
-  await app.register(cors, () => (req: FastifyRequest, done: (err: Error | null, options: { origin: boolean }) => void) => {
-    const origin = req.headers.origin;
-    const own = `${req.protocol}://${req.host}`;
-    done(null, { origin: !!origin && (origin === own || origin === publicOrigin || settings.corsOrigins.includes(origin)) });
-  });
+  await app.register(
+    cors,
+    () => (req: FastifyRequest, done: (err: Error | null, options: { origin: boolean }) => void) => {
+      const origin = req.headers.origin;
+      const own = `${req.protocol}://${req.host}`;
+      done(null, {
+        origin:
+          !!origin && (origin === own || origin === publicOrigin || settings.corsOrigins.includes(origin)),
+      });
+    },
+  );
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 3, fields: 20, fieldSize: 100 * 1024, parts: 30 },
@@ -164,9 +190,24 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
     allowedPath: (p, root) => storedFileServed(p, root as string),
     setHeaders: (res, filePath) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'");
+      res.setHeader(
+        'Content-Security-Policy',
+        "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'",
+      );
       const ext = path.extname(filePath).slice(1).toLowerCase();
-      const inline = [...pictureExtensions, 'svg', 'pdf', 'mp3', 'mp4', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'webm'].includes(ext);
+      const inline = [
+        ...pictureExtensions,
+        'svg',
+        'pdf',
+        'mp3',
+        'mp4',
+        'm4a',
+        'aac',
+        'wav',
+        'ogg',
+        'oga',
+        'webm',
+      ].includes(ext);
       if (!inline) res.setHeader('Content-Disposition', `attachment; filename="${path.basename(filePath)}"`);
     },
   });
@@ -187,7 +228,9 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
       if (fs.existsSync(webIndex)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       return reply
         .type('text/plain; charset=utf-8')
-        .send('The office is running, but the web app is not built yet. Build it with "npm run build:web" and restart the office (or run "npm start").\n');
+        .send(
+          'The office is running, but the web app is not built yet. Build it with "npm run build:web" and restart the office (or run "npm start").\n',
+        );
     }
     return reply.status(404).send({ message: 'یافت نشد' });
   });
@@ -200,7 +243,13 @@ export async function buildOffice(settings: Settings, opts: { seed?: string | nu
   await app.register(consoleRoutes(office, token, faults), { prefix: '/office' });
 
   return {
-    app, faults, office, db, token, tokenGenerated: generated, seeded,
+    app,
+    faults,
+    office,
+    db,
+    token,
+    tokenGenerated: generated,
+    seeded,
     async close() {
       // Idle connections close at once; a request still running after the grace period loses its connection.
       const grace = setTimeout(() => app.server.closeAllConnections(), settings.stopGraceMs);

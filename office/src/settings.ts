@@ -27,7 +27,8 @@ export function defaultGateway(dataDir: string): GatewayName {
 export function gatewaySetting(env: NodeJS.ProcessEnv, dataDir: string): GatewayName {
   const given = env.OFFICE_GATEWAY;
   if (given === undefined || given === '') return defaultGateway(dataDir);
-  if (!(gatewayNames as readonly string[]).includes(given)) throw new Error(`OFFICE_GATEWAY must be one of ${gatewayNames.join(', ')}: ${given}`);
+  if (!(gatewayNames as readonly string[]).includes(given))
+    throw new Error(`OFFICE_GATEWAY must be one of ${gatewayNames.join(', ')}: ${given}`);
   return given as GatewayName;
 }
 
@@ -70,7 +71,8 @@ export interface Settings {
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
-  if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${name} is not a positive number of seconds: ${raw}`);
+  if (!(value > 0) || !Number.isFinite(value))
+    throw new Error(`${name} is not a positive number of seconds: ${raw}`);
   return Math.round(value * 1000);
 }
 
@@ -86,17 +88,21 @@ function faultSetting(spec: string): string {
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number, 0 or more: ${raw}`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} is not a whole number, 0 or more: ${raw}`);
   return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.OFFICE_PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`OFFICE_PORT is not a port: ${env.OFFICE_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`OFFICE_PORT is not a port: ${env.OFFICE_PORT}`);
   const mb = Number(env.OFFICE_MAX_UPLOAD_MB ?? 20);
-  if (!(mb > 0)) throw new Error(`OFFICE_MAX_UPLOAD_MB is not a positive number: ${env.OFFICE_MAX_UPLOAD_MB}`);
+  if (!(mb > 0))
+    throw new Error(`OFFICE_MAX_UPLOAD_MB is not a positive number: ${env.OFFICE_MAX_UPLOAD_MB}`);
   const token = (env.OFFICE_TOKEN ?? '').trim();
-  if (token && token.length < minTokenLength) throw new Error(`OFFICE_TOKEN must be at least ${minTokenLength} characters long`);
+  if (token && token.length < minTokenLength)
+    throw new Error(`OFFICE_TOKEN must be at least ${minTokenLength} characters long`);
   const dataDir = path.resolve(env.OFFICE_DATA_DIR || path.join(officeRoot, 'data'));
   return {
     port,
@@ -116,7 +122,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gateway: gatewaySetting(env, dataDir),
     faults: faultSetting(env.OFFICE_FAULTS ?? ''),
     faultStallMs: seconds(env, 'OFFICE_FAULT_STALL_S', 35),
-    corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
   };
 }
 
@@ -127,7 +136,10 @@ export function consoleToken(dataDir: string, given: string | null): { token: st
   if (fs.existsSync(file)) {
     const stored = fs.readFileSync(file, 'utf8').trim();
     if (stored.length >= minTokenLength) return { token: stored, generated: false };
-    if (stored) throw new Error(`the console token in ${file} is shorter than ${minTokenLength} characters: remove the file to have a new one made`);
+    if (stored)
+      throw new Error(
+        `the console token in ${file} is shorter than ${minTokenLength} characters: remove the file to have a new one made`,
+      );
   }
   const token = crypto.randomBytes(24).toString('base64url');
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });

@@ -25,7 +25,9 @@ export function wholeNumber(value: unknown): number | null {
  */
 export function tomanAmount(value: unknown): number | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
-  let text = westernDigits(String(value)).replace(/تومان/g, '').replace(/[\s,٬،]/g, '');
+  let text = westernDigits(String(value))
+    .replace(/تومان/g, '')
+    .replace(/[\s,٬،]/g, '');
   text = text.replace(/\.0*$/, '');
   if (!/^\d{1,15}$/.test(text)) return null;
   return Number(text);

@@ -9,8 +9,28 @@ import { Refusal, refuse } from './errors.ts';
 export const pictureExtensions = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic'];
 export const uploadExtensions = [
   ...pictureExtensions,
-  'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'zip', 'rar',
-  'mp3', 'mp4', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'webm', '3gp', 'caf', 'amr', 'mov',
+  'pdf',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'txt',
+  'zip',
+  'rar',
+  'mp3',
+  'mp4',
+  'm4a',
+  'aac',
+  'wav',
+  'ogg',
+  'oga',
+  'webm',
+  '3gp',
+  'caf',
+  'amr',
+  'mov',
 ];
 
 /** Uploaded files live under <data>/upload/<kind>/ and are addressed as "upload/<kind>/<name>". */
@@ -42,7 +62,9 @@ export function extensionOf(name: string): string {
 }
 
 const storedName = /^[0-9a-zA-Z_-]+\.[0-9a-z]+$/;
-const storedPath = new RegExp(`^upload/(${[...uploadKinds, 'catalogue'].join('|')})/([0-9a-zA-Z_-]+\\.[0-9a-z]+)$`);
+const storedPath = new RegExp(
+  `^upload/(${[...uploadKinds, 'catalogue'].join('|')})/([0-9a-zA-Z_-]+\\.[0-9a-z]+)$`,
+);
 
 function alive(pid: number): boolean {
   try {
@@ -78,15 +100,21 @@ export class UploadStore {
    * Reads a multipart body. Only the file parts named in `wanted` are written (to a temporary
    * place, until place() or discard()); any other file part is read past and dropped.
    */
-  async read(req: FastifyRequest, wanted: string[], allowed: string[] = uploadExtensions): Promise<MultipartBody> {
+  async read(
+    req: FastifyRequest,
+    wanted: string[],
+    allowed: string[] = uploadExtensions,
+  ): Promise<MultipartBody> {
     if (!req.isMultipart()) throw refuse.bad('درخواست باید multipart/form-data باشد');
     const body: MultipartBody = { fields: Object.create(null), files: Object.create(null) };
     let writing: fs.WriteStream | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
-          if (Object.hasOwn(body.fields, part.fieldname)) throw refuse.bad(`فیلد «${part.fieldname}» بیش از یک بار ارسال شده است`);
-          body.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+          if (Object.hasOwn(body.fields, part.fieldname))
+            throw refuse.bad(`فیلد «${part.fieldname}» بیش از یک بار ارسال شده است`);
+          body.fields[part.fieldname] =
+            typeof part.value === 'string' ? part.value : String(part.value ?? '');
           continue;
         }
         if (!wanted.includes(part.fieldname)) {
@@ -114,14 +142,22 @@ export class UploadStore {
       if (writing && !writing.closed) await once(writing, 'close').catch(() => {});
       this.discard(body);
       const refusal = asRefusal(err);
-      if (refusal instanceof Refusal && !(err instanceof Refusal)) req.log.warn(`${req.method} ${req.routeOptions.url}: unreadable multipart body (${(err as Error).message})`);
+      if (refusal instanceof Refusal && !(err instanceof Refusal))
+        req.log.warn(
+          `${req.method} ${req.routeOptions.url}: unreadable multipart body (${(err as Error).message})`,
+        );
       throw refusal;
     }
     return body;
   }
 
   /** Reads a multipart body and hands it to use(); every file of it that use() did not place is dropped. */
-  async receive<T>(req: FastifyRequest, wanted: string[], use: (body: MultipartBody) => T, allowed?: string[]): Promise<T> {
+  async receive<T>(
+    req: FastifyRequest,
+    wanted: string[],
+    use: (body: MultipartBody) => T,
+    allowed?: string[],
+  ): Promise<T> {
     const body = await this.read(req, wanted, allowed);
     try {
       return use(body);
@@ -135,7 +171,12 @@ export class UploadStore {
     const tempPath = this.tempFile();
     fs.copyFileSync(file, tempPath);
     fs.chmodSync(tempPath, 0o600);
-    return { tempPath, extension: extensionOf(file), clientName: path.basename(file), size: fs.statSync(tempPath).size };
+    return {
+      tempPath,
+      extension: extensionOf(file),
+      clientName: path.basename(file),
+      size: fs.statSync(tempPath).size,
+    };
   }
 
   /** Chooses the stored name of an accepted file; the bytes stay in tmp until place(). */
@@ -212,7 +253,10 @@ export class UploadStore {
       const m = /^(\d+)\.(.+)$/.exec(name);
       if (m && alive(Number(m[1]))) continue; // a running office or console command is still writing it
       const planned = m && /^([a-z]+)\.([^.]+\.[^.]+)$/.exec(m[2]);
-      const target = planned && uploadKinds.includes(planned[1] as UploadKind) && storedName.test(planned[2]) ? `upload/${planned[1]}/${planned[2]}` : null;
+      const target =
+        planned && uploadKinds.includes(planned[1] as UploadKind) && storedName.test(planned[2])
+          ? `upload/${planned[1]}/${planned[2]}`
+          : null;
       if (target && named.has(target)) {
         this.place({ stored: target, tempPath: path.join(this.tmp, name) });
         placed++;
@@ -234,8 +278,10 @@ function asRefusal(err: unknown): unknown {
   if (err instanceof Refusal) return err;
   const code = (err as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse.tooLarge('حجم فایل بیش از حد مجاز است');
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') return refuse.tooLarge('تعداد بخش های درخواست بیش از حد مجاز است');
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return refuse.bad('درخواست باید multipart/form-data باشد');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return refuse.tooLarge('تعداد بخش های درخواست بیش از حد مجاز است');
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+    return refuse.bad('درخواست باید multipart/form-data باشد');
   // The disk failing is the office's fault; anything else went wrong in the body the client sent.
   if ((err as NodeJS.ErrnoException).syscall) return err;
   return refuse.bad('درخواست چندبخشی نامعتبر است');

@@ -5,7 +5,18 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildOffice } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
-import { bearer, get, png, postForm, postParts, signIn, startOffice, testToken, userRecord, type Running } from './helpers.ts';
+import {
+  bearer,
+  get,
+  png,
+  postForm,
+  postParts,
+  signIn,
+  startOffice,
+  testToken,
+  userRecord,
+  type Running,
+} from './helpers.ts';
 
 let o: Running;
 before(async () => {
@@ -30,10 +41,13 @@ describe('SMS endpoints and the outbox', () => {
     }
     const outbox = await get(`${o.base}/office/sms`, bearer(o.token));
     assert.equal(outbox.status, 200);
-    assert.deepEqual(outbox.body.map((m: { phone: string; text: string }) => [m.phone, m.text.match(/\d{6}/)?.[0]]), [
-      ['09120000002', '654321'],
-      ['09120000001', '123456'],
-    ]);
+    assert.deepEqual(
+      outbox.body.map((m: { phone: string; text: string }) => [m.phone, m.text.match(/\d{6}/)?.[0]]),
+      [
+        ['09120000002', '654321'],
+        ['09120000001', '123456'],
+      ],
+    );
     assert.match(outbox.body[0].created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
   });
 
@@ -58,10 +72,17 @@ describe('SMS endpoints and the outbox', () => {
   });
 
   test('insert records the number', async () => {
-    for (let i = 0; i < 2; i++) assert.equal((await fetch(`${o.base}/index.php/Sendsms/insert/09120000003`, { method: 'POST' })).status, 200);
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (await fetch(`${o.base}/index.php/Sendsms/insert/09120000003`, { method: 'POST' })).status,
+        200,
+      );
     assert.equal((await fetch(`${o.base}/index.php/Sendsms/insert/`, { method: 'POST' })).status, 400);
     const phones = await get(`${o.base}/office/phones`, bearer(o.token));
-    assert.deepEqual(phones.body.map((p: { phone: string; seen_count: number }) => [p.phone, p.seen_count]), [['09120000003', 2]]);
+    assert.deepEqual(
+      phones.body.map((p: { phone: string; seen_count: number }) => [p.phone, p.seen_count]),
+      [['09120000003', 2]],
+    );
   });
 });
 
@@ -81,12 +102,16 @@ describe('office console', () => {
         if (status === 401) assert.equal(typeof res.body.message, 'string');
       }
     }
-    const credit = await postForm(`${o.base}/office/credit`, { user: '1', amount: 1000 }, { Authorization: 'Bearer nope' });
+    const credit = await postForm(
+      `${o.base}/office/credit`,
+      { user: '1', amount: 1000 },
+      { Authorization: 'Bearer nope' },
+    );
     assert.equal(credit.status, 401);
   });
 });
 
-test('the console finds a user by id before phone, so a number that is someone\'s id draws nothing of theirs', async () => {
+test("the console finds a user by id before phone, so a number that is someone's id draws nothing of theirs", async () => {
   const victim = await signIn(o, '09125550101');
   const impostor = await signIn(o, victim); // registers with the victim's id as the number
   const cases: [who: string, credited: string, matched: string][] = [
@@ -99,18 +124,34 @@ test('the console finds a user by id before phone, so a number that is someone\'
     assert.equal(res.status, 200, res.text);
     assert.deepEqual([res.body.id, res.body.matched_by], [credited, matched], who);
   }
-  assert.deepEqual([(await userRecord(o, victim)).credit, (await userRecord(o, impostor)).credit], ['2000', '1000']);
+  assert.deepEqual(
+    [(await userRecord(o, victim)).credit, (await userRecord(o, impostor)).credit],
+    ['2000', '1000'],
+  );
 });
 
 describe('login.php and user.php', () => {
   test('finds or creates the user by number and answers the id as text', async () => {
-    const first = await postForm(o.api + 'login.php', { full_name: 'مریم احمدی', national_code: '09125550001' });
+    const first = await postForm(o.api + 'login.php', {
+      full_name: 'مریم احمدی',
+      national_code: '09125550001',
+    });
     assert.equal(first.status, 200);
     assert.equal(typeof first.body.user_id, 'string');
-    const again = await postForm(o.api + 'login.php', { full_name: 'مریم احمدی نیا', national_code: '09125550001' });
+    const again = await postForm(o.api + 'login.php', {
+      full_name: 'مریم احمدی نیا',
+      national_code: '09125550001',
+    });
     assert.equal(again.body.user_id, first.body.user_id);
     const user = await postForm(o.api + 'user.php', { user: first.body.user_id });
-    assert.deepEqual(user.body, { id: first.body.user_id, national_code: '09125550001', name: 'مریم احمدی نیا', avatar: null, credit: '0', score: '0' });
+    assert.deepEqual(user.body, {
+      id: first.body.user_id,
+      national_code: '09125550001',
+      name: 'مریم احمدی نیا',
+      avatar: null,
+      credit: '0',
+      score: '0',
+    });
   });
 
   test('a number typed in Persian or Arabic-Indic digits finds the same user', async () => {
@@ -119,7 +160,10 @@ describe('login.php and user.php', () => {
       const res = await postForm(o.api + 'login.php', { full_name: 'رضا', national_code: typed });
       assert.equal(res.body.user_id, western.body.user_id, typed);
     }
-    assert.equal((await postForm(o.api + 'user.php', { user: western.body.user_id })).body.national_code, '09125550077');
+    assert.equal(
+      (await postForm(o.api + 'user.php', { user: western.body.user_id })).body.national_code,
+      '09125550077',
+    );
   });
 
   test('refusals', async () => {
@@ -143,7 +187,11 @@ describe('login.php and user.php', () => {
 describe('user_image.php', () => {
   test('stores the avatar under a generated name the picture address reaches', async () => {
     const id = await signIn(o, '09125550002');
-    const res = await postParts(o.api + 'user_image.php', [['user_id', id], ['name', '../../evil.png'], ['user_image', png, '../../evil.png']]);
+    const res = await postParts(o.api + 'user_image.php', [
+      ['user_id', id],
+      ['name', '../../evil.png'],
+      ['user_image', png, '../../evil.png'],
+    ]);
     assert.equal(res.status, 200, res.text);
     const { avatar } = await userRecord(o, id);
     assert.match(avatar!, /^upload\/avatar\/[0-9a-f]{24}\.png$/);
@@ -156,11 +204,45 @@ describe('user_image.php', () => {
   test('refuses other types, missing parts and oversized files without storing them', async () => {
     const id = await signIn(o, '09125550003');
     const cases: [parts: Parameters<typeof postParts>[1], status: number][] = [
-      [[['user_id', id], ['name', 'a.svg'], ['user_image', '<svg/>', 'a.svg']], 400],
-      [[['user_id', id], ['name', 'a.html'], ['user_image', '<script>', 'a.html']], 400],
-      [[['user_id', id], ['name', 'a.png']], 400],
-      [[['user_id', '424242'], ['name', 'a.png'], ['user_image', png, 'a.png']], 404],
-      [[['user_id', id], ['name', 'big.png'], ['user_image', Buffer.alloc(20_000), 'big.png']], 413],
+      [
+        [
+          ['user_id', id],
+          ['name', 'a.svg'],
+          ['user_image', '<svg/>', 'a.svg'],
+        ],
+        400,
+      ],
+      [
+        [
+          ['user_id', id],
+          ['name', 'a.html'],
+          ['user_image', '<script>', 'a.html'],
+        ],
+        400,
+      ],
+      [
+        [
+          ['user_id', id],
+          ['name', 'a.png'],
+        ],
+        400,
+      ],
+      [
+        [
+          ['user_id', '424242'],
+          ['name', 'a.png'],
+          ['user_image', png, 'a.png'],
+        ],
+        404,
+      ],
+      [
+        [
+          ['user_id', id],
+          ['name', 'big.png'],
+          ['user_image', Buffer.alloc(20_000), 'big.png'],
+        ],
+        413,
+      ],
     ];
     for (const [parts, status] of cases) {
       const res = await postParts(o.api + 'user_image.php', parts);
@@ -195,7 +277,10 @@ describe('errors and paths', () => {
     const root = await fetch(o.base + '/');
     assert.equal(root.status, 200);
     assert.match(await root.text(), /build:web/);
-    const pre = await fetch(o.api + 'user.php', { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } });
+    const pre = await fetch(o.api + 'user.php', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
@@ -243,7 +328,13 @@ test('a restart keeps users, wallets and the outbox; the seed is loaded only onc
 
 test('the command line works on the same data folder', () => {
   const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: testToken };
-  const run = (...args: string[]) => execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], { env, cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const run = (...args: string[]) =>
+    execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+      env,
+      cwd: path.resolve(import.meta.dirname, '..'),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
   assert.equal(run('token').trim(), testToken);
   const credited = JSON.parse(run('credit', '09125550001', '7000'));
   assert.equal(credited.credit, '7000');
@@ -254,25 +345,44 @@ test('the command line works on the same data folder', () => {
 test('the command line moves an order, attaches a result and answers its ticket', async () => {
   const user = await signIn(o, '09125550009');
   const answer = await postParts(o.api + 'zin_del_post.php', [
-    ['user_id', user], ['form_id', '8'], ['answer_key', '12'], ['type', 'text_form'], ['meta_id', '801'], ['data', 'نام'], ['file', ''], ['voice', ''],
+    ['user_id', user],
+    ['form_id', '8'],
+    ['answer_key', '12'],
+    ['type', 'text_form'],
+    ['meta_id', '801'],
+    ['data', 'نام'],
+    ['file', ''],
+    ['voice', ''],
   ]);
   const order = answer.body.order_id;
   const result = path.join(o.dataDir, 'result.pdf');
   fs.writeFileSync(result, '%PDF cli');
   const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: testToken, INIT_CWD: o.dataDir };
   const run = (...args: string[]) =>
-    JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], { env, cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
+    JSON.parse(
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+        env,
+        cwd: path.resolve(import.meta.dirname, '..'),
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    );
   assert.equal(run('order-state', order, 'past', 'انجام', 'شد').status_title, 'انجام شد');
   const attached = run('attach-result', order, 'result.pdf');
   assert.equal(await (await fetch(`${o.base}/zin_del/${attached.file}`)).text(), '%PDF cli');
   run('answer-ticket', order, 'نتیجه پیوست شد', 'result.pdf');
   const tickets = (await get(`${o.api}tickets.php?answer=${order}`)).body;
-  assert.deepEqual(tickets.map((t: { message: string; file_type: string }) => [t.message, t.file_type]), [['نتیجه پیوست شد', 'pdf']]);
+  assert.deepEqual(
+    tickets.map((t: { message: string; file_type: string }) => [t.message, t.file_type]),
+    [['نتیجه پیوست شد', 'pdf']],
+  );
 });
 
 test('an internal fault answers a generic 500 that hides its details', async () => {
   const dataDir = fs.mkdtempSync(path.join(o.dataDir, 'fault-'));
-  const server = await buildOffice(readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: dataDir }));
+  const server = await buildOffice(
+    readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: dataDir }),
+  );
   server.app.get('/zin_del/api/fault.php', async () => {
     throw new Error('SQLITE_CORRUPT at /secret/path');
   });

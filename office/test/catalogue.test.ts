@@ -12,7 +12,11 @@ after(() => o.stop());
 
 const seed = () => JSON.parse(fs.readFileSync(new URL('../seed/catalogue.json', import.meta.url), 'utf8'));
 const loadCatalogue = (body: unknown) =>
-  fetch(`${o.base}/office/catalogue`, { method: 'POST', headers: { ...bearer(o.token), 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${o.base}/office/catalogue`, {
+    method: 'POST',
+    headers: { ...bearer(o.token), 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 // What the app's readers demand of each record: ids as digit text, the rest text or null.
 const isDigits = (v: unknown) => typeof v === 'string' && /^\d+$/.test(v);
@@ -24,14 +28,19 @@ describe('forms.php, by_category.php and form_details.php', () => {
     assert.equal(res.status, 200);
     const { categories, forms } = res.body;
     assert.ok(categories.length >= 3 && forms.length >= 6);
-    for (const c of categories) assert.ok(isDigits(c.id) && typeof c.title === 'string' && textOrNull(c.icon));
+    for (const c of categories)
+      assert.ok(isDigits(c.id) && typeof c.title === 'string' && textOrNull(c.icon));
     for (const f of forms) {
       assert.ok(isDigits(f.id) && isDigits(f.price), JSON.stringify(f));
       assert.ok(['Y', 'N'].includes(f.payment));
-      for (const k of ['title', 'description', 'icon', 'status', 'created_at']) assert.ok(textOrNull(f[k]), k);
+      for (const k of ['title', 'description', 'icon', 'status', 'created_at'])
+        assert.ok(textOrNull(f[k]), k);
       assert.equal(f.isSubmited, false);
     }
-    assert.ok(forms.some((f: { payment: string }) => f.payment === 'Y') && forms.some((f: { payment: string }) => f.payment === 'N'));
+    assert.ok(
+      forms.some((f: { payment: string }) => f.payment === 'Y') &&
+        forms.some((f: { payment: string }) => f.payment === 'N'),
+    );
   });
 
   test('every form opens, and together the definitions use every field type, date mode and required form', async () => {
@@ -50,16 +59,24 @@ describe('forms.php, by_category.php and form_details.php', () => {
           types.add(field.type);
           assert.equal(typeof field.id, 'string');
           assert.match(String(field.required), /^\d$/);
-          requiredForms.add(`${typeof field.required}:${Number(field.required) === 1 ? 'required' : 'optional'}`);
+          requiredForms.add(
+            `${typeof field.required}:${Number(field.required) === 1 ? 'required' : 'optional'}`,
+          );
           if (field.type === 'date_time_picker') dateModes.add(field.item_type);
-          if (field.type === 'file') assert.ok(Array.isArray(field.accept_type) && field.accept_type.length > 0);
+          if (field.type === 'file')
+            assert.ok(Array.isArray(field.accept_type) && field.accept_type.length > 0);
           for (const item of field.items ?? []) assert.ok(['true', 'false'].includes(item.value));
         }
       }
     }
     assert.deepEqual([...types].sort(), [...fieldTypes].sort());
     assert.deepEqual([...dateModes].sort(), ['date', 'date_time', 'time']);
-    assert.deepEqual([...requiredForms].sort(), ['number:optional', 'number:required', 'string:optional', 'string:required']);
+    assert.deepEqual([...requiredForms].sort(), [
+      'number:optional',
+      'number:required',
+      'string:optional',
+      'string:required',
+    ]);
     assert.ok(steps > forms.length);
   });
 
@@ -90,7 +107,8 @@ describe('forms.php, by_category.php and form_details.php', () => {
 });
 
 describe('search.php', () => {
-  const titles = async (query: string) => (await get(`${o.api}search.php?${query}`)).body.map((f: { id: string }) => f.id).sort();
+  const titles = async (query: string) =>
+    (await get(`${o.api}search.php?${query}`)).body.map((f: { id: string }) => f.id).sort();
   const cases: [query: string, ids: string[]][] = [
     ['q=گذرنامه&key=title&category=0', ['1']],
     ['q=ترجمه&key=title&category=0', ['3']],
@@ -148,7 +166,12 @@ describe('loading a catalogue', () => {
       ['required missing', (c) => delete c.forms[0].definition.form_steps[0].fields[0].required],
       ['required "true"', (c) => (c.forms[0].definition.form_steps[0].fields[0].required = 'true')],
       ['numeric field id', (c) => (c.forms[0].definition.form_steps[0].fields[0].id = 12)],
-      ['duplicate field id', (c) => (c.forms[0].definition.form_steps[0].fields[1].id = c.forms[0].definition.form_steps[0].fields[0].id)],
+      [
+        'duplicate field id',
+        (c) =>
+          (c.forms[0].definition.form_steps[0].fields[1].id =
+            c.forms[0].definition.form_steps[0].fields[0].id),
+      ],
       ['unknown field type', (c) => (c.forms[0].definition.form_steps[0].fields[0].type = 'date')],
       ['is_payment as text', (c) => (c.forms[0].definition.form_data.is_payment = 'Y')],
       ['no form_data', (c) => delete c.forms[0].definition.form_data],
@@ -173,7 +196,15 @@ describe('loading a catalogue', () => {
 
   test('a picture name that is a path is refused as one, even when it ends in a picture and leads to one', async () => {
     // category-business.png is a shipped picture, so only the path part can be what is wrong.
-    const names = ['./category-business.png', 'pictures/category-business.png', '../pictures/category-business.png', '..%2fcategory-business.png', '/category-business.png', '.category-business.png', 'category-business.png/'];
+    const names = [
+      './category-business.png',
+      'pictures/category-business.png',
+      '../pictures/category-business.png',
+      '..%2fcategory-business.png',
+      '/category-business.png',
+      '.category-business.png',
+      'category-business.png/',
+    ];
     for (const name of names) {
       const c = seed();
       c.categories[0].icon = name;
@@ -189,7 +220,11 @@ describe('loading a catalogue', () => {
   test('a body that is not a whole catalogue is refused and wipes nothing; an empty one only when asked for', async () => {
     const before = (await get(o.api + 'forms.php')).body;
     const post = (body: string, contentType?: string, query = '') =>
-      fetch(`${o.base}/office/catalogue${query}`, { method: 'POST', headers: { ...bearer(o.token), ...(contentType ? { 'Content-Type': contentType } : {}) }, body });
+      fetch(`${o.base}/office/catalogue${query}`, {
+        method: 'POST',
+        headers: { ...bearer(o.token), ...(contentType ? { 'Content-Type': contentType } : {}) },
+        body,
+      });
     const text = JSON.stringify(seed());
     const cases: [name: string, res: Promise<Response>, status: number][] = [
       ['curl --data-binary (form content type)', post(text, 'application/x-www-form-urlencoded'), 415],
@@ -198,7 +233,11 @@ describe('loading a catalogue', () => {
       ['a list', post('[]', 'application/json'), 400],
       ['an empty object', post('{}', 'application/json'), 400],
       ['no forms', post(JSON.stringify({ categories: [], forms: [] }), 'application/json'), 400],
-      ['a misspelt key', post(JSON.stringify({ ...seed(), forms: undefined, form: seed().forms }), 'application/json'), 400],
+      [
+        'a misspelt key',
+        post(JSON.stringify({ ...seed(), forms: undefined, form: seed().forms }), 'application/json'),
+        400,
+      ],
       ['an empty JSON body', post('', 'application/json'), 400],
     ];
     for (const [name, pending, status] of cases) {
@@ -208,7 +247,11 @@ describe('loading a catalogue', () => {
     }
     assert.deepEqual((await get(o.api + 'forms.php')).body, before);
 
-    const emptied = await post(JSON.stringify({ categories: [], forms: [] }), 'application/json', '?allowEmpty=1');
+    const emptied = await post(
+      JSON.stringify({ categories: [], forms: [] }),
+      'application/json',
+      '?allowEmpty=1',
+    );
     assert.equal(emptied.status, 200);
     try {
       assert.deepEqual((await get(o.api + 'forms.php')).body, { categories: [], forms: [] });
@@ -218,11 +261,18 @@ describe('loading a catalogue', () => {
   });
 
   test('a code loaded again keeps how often it was used', async () => {
-    const user = (await postForm(o.api + 'login.php', { national_code: '09181110000', full_name: 'x' })).body.user_id;
+    const user = (await postForm(o.api + 'login.php', { national_code: '09181110000', full_name: 'x' })).body
+      .user_id;
     await postForm(`${o.base}/office/credit`, { user, amount: 250000 }, bearer(o.token));
-    const used = async () => (await get(o.api + 'discounts.php')).body.find((d: { discount_key: string }) => d.discount_key === 'WELCOME10').discount_usage;
+    const used = async () =>
+      (await get(o.api + 'discounts.php')).body.find(
+        (d: { discount_key: string }) => d.discount_key === 'WELCOME10',
+      ).discount_usage;
     const before = Number(await used());
-    assert.equal((await postForm(o.api + 'pay_form.php', { user, form_cost: '250000', discount: 'WELCOME10' })).status, 200);
+    assert.equal(
+      (await postForm(o.api + 'pay_form.php', { user, form_cost: '250000', discount: 'WELCOME10' })).status,
+      200,
+    );
     assert.equal((await loadCatalogue(seed())).status, 200);
     assert.equal(Number(await used()), before + 1);
   });
@@ -234,7 +284,10 @@ describe('loading a catalogue', () => {
     assert.equal((await loadCatalogue(c)).status, 200);
     try {
       const { forms } = (await get(o.api + 'forms.php')).body;
-      assert.deepEqual(forms.map((f: { title: string }) => f.title), ['تمدید گذرنامه (ویرایش)', 'ویزای توریستی']);
+      assert.deepEqual(
+        forms.map((f: { title: string }) => f.title),
+        ['تمدید گذرنامه (ویرایش)', 'ویزای توریستی'],
+      );
     } finally {
       assert.equal((await loadCatalogue(seed())).status, 200);
     }

@@ -5,7 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
-import { bearer, credit, ledgerMismatches, postForm, signIn, spawnOffice, startOffice, userRecord } from './helpers.ts';
+import {
+  bearer,
+  credit,
+  ledgerMismatches,
+  postForm,
+  signIn,
+  spawnOffice,
+  startOffice,
+  userRecord,
+} from './helpers.ts';
 
 const officeDir = path.resolve(import.meta.dirname, '..');
 
@@ -15,14 +24,23 @@ test('console writes beside a serving office: every app request and every consol
     const users = await Promise.all(Array.from({ length: 4 }, (_, i) => signIn(o, `0916000000${i}`)));
     for (const u of users) await credit(o, u, 5_000_000);
     const seconds = 3;
-    const burst = promisify(execFile)(process.execPath, ['--import', 'tsx', 'test/support/console-burst.ts', o.dataDir, String(seconds), ...users], { cwd: officeDir });
+    const burst = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'test/support/console-burst.ts', o.dataDir, String(seconds), ...users],
+      { cwd: officeDir },
+    );
     const until = Date.now() + seconds * 1000;
     const statuses = new Map<string, number>();
     const worker = async (n: number) => {
       for (let i = 0; Date.now() < until; i++) {
         const user = users[(n + i) % users.length];
         const res = await [
-          () => postForm(o.api + 'pay_form.php', { user, form_cost: '180000', discount: i % 2 ? 'WELCOME10' : '' }),
+          () =>
+            postForm(o.api + 'pay_form.php', {
+              user,
+              form_cost: '180000',
+              discount: i % 2 ? 'WELCOME10' : '',
+            }),
           () => postForm(o.api + 'withdraw.php', { user_id: user, amount: '1000', description: 'تسویه' }),
           () => postForm(o.api + 'score_to_credit.php', { user_id: user, score: '1' }),
           () => postForm(o.api + 'zarinpal.php', { user_id: user, amount: '5000' }),
@@ -36,9 +54,15 @@ test('console writes beside a serving office: every app request and every consol
     };
     await Promise.all(Array.from({ length: 8 }, (_, n) => worker(n)));
     const console = JSON.parse((await burst).stdout) as { done: number; failed: string[] };
-    assert.deepEqual([...statuses.keys()].filter((k) => !['200', '402'].includes(k)), []);
+    assert.deepEqual(
+      [...statuses.keys()].filter((k) => !['200', '402'].includes(k)),
+      [],
+    );
     assert.deepEqual(console.failed, []);
-    assert.ok(console.done > 100 && (statuses.get('200') ?? 0) > 100, `console ${console.done}, app ${JSON.stringify([...statuses])}`);
+    assert.ok(
+      console.done > 100 && (statuses.get('200') ?? 0) > 100,
+      `console ${console.done}, app ${JSON.stringify([...statuses])}`,
+    );
     assert.deepEqual(ledgerMismatches(o.dataDir), []);
   } finally {
     await o.stop();
@@ -55,7 +79,13 @@ test('two office processes on one data folder: 40 payments at once against a bal
     for (const user of users) await credit(first, user, 10 * 180000);
     const answers = await Promise.all(
       users.flatMap((user) =>
-        Array.from({ length: 40 }, (_, i) => postForm((i % 2 ? first : second).api + 'pay_form.php', { user, form_cost: '180000', discount: '' }).then((a) => ({ user, ...a }))),
+        Array.from({ length: 40 }, (_, i) =>
+          postForm((i % 2 ? first : second).api + 'pay_form.php', {
+            user,
+            form_cost: '180000',
+            discount: '',
+          }).then((a) => ({ user, ...a })),
+        ),
       ),
     );
     for (const user of users) {

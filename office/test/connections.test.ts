@@ -6,11 +6,18 @@ import { describe, test } from 'node:test';
 import { get, startOffice, type Running } from './helpers.ts';
 
 /** Opens a connection that sends the head of a request and part of its body, then nothing. */
-function stall(o: Running, script: string, body: string, contentType = 'application/x-www-form-urlencoded'): Promise<net.Socket> {
+function stall(
+  o: Running,
+  script: string,
+  body: string,
+  contentType = 'application/x-www-form-urlencoded',
+): Promise<net.Socket> {
   const { port } = new URL(o.base);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(`POST /zin_del/api/${script} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length + 1000}\r\n\r\n${body}`);
+      socket.write(
+        `POST /zin_del/api/${script} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${body.length + 1000}\r\n\r\n${body}`,
+      );
       resolve(socket);
     });
     socket.on('error', () => {}); // the office ends it; that is the point
@@ -18,7 +25,8 @@ function stall(o: Running, script: string, body: string, contentType = 'applicat
   });
 }
 
-const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
+const closed = (socket: net.Socket) =>
+  new Promise<void>((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
 
 describe('connections that never finish their request', () => {
   test('hundreds of stalled bodies neither stop new requests nor outlive the body time-out; a stalled upload leaves no file', async () => {
@@ -28,7 +36,9 @@ describe('connections that never finish their request', () => {
       const upload = `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4 partial`;
       const sockets = await Promise.all(
         Array.from({ length: 400 }, (_, i) =>
-          i % 4 === 0 ? stall(o, 'file_manager_upload.php', upload, `multipart/form-data; boundary=${boundary}`) : stall(o, 'login.php', 'national_code=0912'),
+          i % 4 === 0
+            ? stall(o, 'file_manager_upload.php', upload, `multipart/form-data; boundary=${boundary}`)
+            : stall(o, 'login.php', 'national_code=0912'),
         ),
       );
       const started = Date.now();
@@ -61,8 +71,12 @@ describe('connections that never finish their request', () => {
   });
 
   test('stopping the office closes idle and stalled connections after the grace period', async () => {
-    const o = await startOffice({ env: { OFFICE_BODY_TIMEOUT_S: '60', OFFICE_REQUEST_TIMEOUT_S: '60', OFFICE_STOP_GRACE_S: '0.5' } });
-    const sockets = await Promise.all(Array.from({ length: 50 }, () => stall(o, 'login.php', 'national_code=')));
+    const o = await startOffice({
+      env: { OFFICE_BODY_TIMEOUT_S: '60', OFFICE_REQUEST_TIMEOUT_S: '60', OFFICE_STOP_GRACE_S: '0.5' },
+    });
+    const sockets = await Promise.all(
+      Array.from({ length: 50 }, () => stall(o, 'login.php', 'national_code=')),
+    );
     await get(o.api + 'forms.php'); // leaves a kept-alive idle connection
     const started = Date.now();
     await o.stop();

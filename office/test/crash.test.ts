@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { bearer, ledgerMismatches, png, postForm, postParts, spawnOffice, type OfficeProcess } from './helpers.ts';
+import {
+  bearer,
+  ledgerMismatches,
+  png,
+  postForm,
+  postParts,
+  spawnOffice,
+  type OfficeProcess,
+} from './helpers.ts';
 
 // kill -9 in the middle of a burst of writes, again and again: after each restart the database is
 // whole, every write the office acknowledged is there, balances equal their transactions, and no
@@ -33,16 +41,39 @@ function burst(o: OfficeProcess, round: number, ack: Acknowledged): { stop: () =
         if (login.status !== 200) continue;
         const user = login.body.user_id as string;
         ack.users.push(user);
-        if ((await postForm(`${o.base}/office/credit`, { user, amount: 300000 }, bearer(o.token))).status === 200) ack.transactions++;
+        if (
+          (await postForm(`${o.base}/office/credit`, { user, amount: 300000 }, bearer(o.token))).status ===
+          200
+        )
+          ack.transactions++;
         else continue;
-        if ((await postForm(o.api + 'pay_form.php', { user, form_cost: '180000', discount: '' })).status === 200) ack.payments.push(user);
+        if (
+          (await postForm(o.api + 'pay_form.php', { user, form_cost: '180000', discount: '' })).status === 200
+        )
+          ack.payments.push(user);
         const answer = await postParts(o.api + 'zin_del_post.php', [
-          ['user_id', user], ['form_id', '3'], ['answer_key', String(i)], ['type', 'file'], ['meta_id', '304'], ['data', ''], ['file', png, 'scan.png'], ['voice', ''],
+          ['user_id', user],
+          ['form_id', '3'],
+          ['answer_key', String(i)],
+          ['type', 'file'],
+          ['meta_id', '304'],
+          ['data', ''],
+          ['file', png, 'scan.png'],
+          ['voice', ''],
         ]);
         if (answer.status === 200) ack.orders.push({ id: answer.body.order_id, user });
-        const upload = await postParts(o.api + 'file_manager_upload.php', [['user_id', user], ['extension', 'pdf'], ['name', 'a.pdf'], ['file', '%PDF-1.4 crash', 'a.pdf']]);
+        const upload = await postParts(o.api + 'file_manager_upload.php', [
+          ['user_id', user],
+          ['extension', 'pdf'],
+          ['name', 'a.pdf'],
+          ['file', '%PDF-1.4 crash', 'a.pdf'],
+        ]);
         if (upload.status === 200) ack.files.push({ user, path: upload.body.file.file_path });
-        await postForm(o.api + 'withdraw.php', { user_id: user, amount: '1000', description: 'پیش از خرابی' });
+        await postForm(o.api + 'withdraw.php', {
+          user_id: user,
+          amount: '1000',
+          description: 'پیش از خرابی',
+        });
       } catch {
         // the connection died with the office: nothing was acknowledged
       }
@@ -57,56 +88,103 @@ function burst(o: OfficeProcess, round: number, ack: Acknowledged): { stop: () =
   };
 }
 
-test(`kill -9 during a write burst, ${kills} times: integrity, every acknowledged write, ledger = balances`, { timeout: 120_000 }, async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-crash-'));
-  const ack: Acknowledged = { users: [], transactions: 0, payments: [], orders: [], files: [] };
-  try {
-    for (let round = 0; round < kills; round++) {
-      const o = await spawnOffice(dataDir);
-      const writes = burst(o, round, ack);
-      await new Promise((r) => setTimeout(r, 300 + Math.random() * 500));
-      o.child.kill('SIGKILL');
-      await o.stop();
-      await writes.stop();
-
-      const db = new Database(path.join(dataDir, 'office.sqlite'));
-      try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok', `round ${round}`);
-        const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-        for (const user of ack.users) assert.equal(count('SELECT COUNT(*) AS n FROM users WHERE id = ?', Number(user)), 1, `user ${user}`);
-        assert.ok(count("SELECT COUNT(*) AS n FROM transactions WHERE type = 'deposit' AND description = 'واریز توسط دفتر'") >= ack.transactions, 'console credits');
-        for (const user of new Set(ack.payments)) {
-          const paid = ack.payments.filter((u) => u === user).length;
-          assert.ok(count("SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'payment'", Number(user)) >= paid, `payments of ${user}`);
-        }
-        for (const order of ack.orders) {
-          assert.equal(count('SELECT COUNT(*) AS n FROM answers WHERE order_id = ? AND file IS NOT NULL', Number(order.id)), 1, `order ${order.id}`);
-        }
-        for (const f of ack.files) assert.equal(count('SELECT COUNT(*) AS n FROM files WHERE file_path = ?', f.path), 1, `file ${f.path}`);
-      } finally {
-        db.close();
-      }
-      assert.deepEqual(ledgerMismatches(dataDir), [], `round ${round}`);
-    }
-
-    // The next start mends what the kills left: every stored file the database names is in place,
-    // nothing else is, and nothing is left in upload/tmp.
-    const o = await spawnOffice(dataDir);
+test(
+  `kill -9 during a write burst, ${kills} times: integrity, every acknowledged write, ledger = balances`,
+  { timeout: 120_000 },
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-crash-'));
+    const ack: Acknowledged = { users: [], transactions: 0, payments: [], orders: [], files: [] };
     try {
-      const db = new Database(path.join(dataDir, 'office.sqlite'), { readonly: true });
-      const named = db.prepare("SELECT file AS p FROM answers WHERE file IS NOT NULL UNION SELECT file_path FROM files").pluck().all() as string[];
-      db.close();
-      const upload = path.join(dataDir, 'upload');
-      const stored = ['answers', 'files'].flatMap((kind) => (fs.existsSync(path.join(upload, kind)) ? fs.readdirSync(path.join(upload, kind)).map((f) => `upload/${kind}/${f}`) : []));
-      assert.deepEqual(stored.sort(), named.sort());
-      assert.deepEqual(fs.readdirSync(path.join(upload, 'tmp')), []);
-      for (const f of ack.files.slice(-3)) assert.equal(await (await fetch(`${o.base}/zin_del/${f.path}`)).text(), '%PDF-1.4 crash');
-      assert.ok(ack.users.length > kills * 5 && ack.orders.length > kills, `only ${ack.users.length} users, ${ack.orders.length} orders acknowledged`);
-      if (process.env.CRASH_KILLS) console.log(`crash test: ${kills} kills; acknowledged and found again: ${ack.users.length} users, ${ack.transactions} credits, ${ack.payments.length} payments, ${ack.orders.length} orders with files, ${ack.files.length} files`);
+      for (let round = 0; round < kills; round++) {
+        const o = await spawnOffice(dataDir);
+        const writes = burst(o, round, ack);
+        await new Promise((r) => setTimeout(r, 300 + Math.random() * 500));
+        o.child.kill('SIGKILL');
+        await o.stop();
+        await writes.stop();
+
+        const db = new Database(path.join(dataDir, 'office.sqlite'));
+        try {
+          assert.equal(db.pragma('integrity_check', { simple: true }), 'ok', `round ${round}`);
+          const count = (sql: string, ...args: unknown[]) =>
+            (db.prepare(sql).get(...args) as { n: number }).n;
+          for (const user of ack.users)
+            assert.equal(
+              count('SELECT COUNT(*) AS n FROM users WHERE id = ?', Number(user)),
+              1,
+              `user ${user}`,
+            );
+          assert.ok(
+            count(
+              "SELECT COUNT(*) AS n FROM transactions WHERE type = 'deposit' AND description = 'واریز توسط دفتر'",
+            ) >= ack.transactions,
+            'console credits',
+          );
+          for (const user of new Set(ack.payments)) {
+            const paid = ack.payments.filter((u) => u === user).length;
+            assert.ok(
+              count(
+                "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'payment'",
+                Number(user),
+              ) >= paid,
+              `payments of ${user}`,
+            );
+          }
+          for (const order of ack.orders) {
+            assert.equal(
+              count(
+                'SELECT COUNT(*) AS n FROM answers WHERE order_id = ? AND file IS NOT NULL',
+                Number(order.id),
+              ),
+              1,
+              `order ${order.id}`,
+            );
+          }
+          for (const f of ack.files)
+            assert.equal(
+              count('SELECT COUNT(*) AS n FROM files WHERE file_path = ?', f.path),
+              1,
+              `file ${f.path}`,
+            );
+        } finally {
+          db.close();
+        }
+        assert.deepEqual(ledgerMismatches(dataDir), [], `round ${round}`);
+      }
+
+      // The next start mends what the kills left: every stored file the database names is in place,
+      // nothing else is, and nothing is left in upload/tmp.
+      const o = await spawnOffice(dataDir);
+      try {
+        const db = new Database(path.join(dataDir, 'office.sqlite'), { readonly: true });
+        const named = db
+          .prepare('SELECT file AS p FROM answers WHERE file IS NOT NULL UNION SELECT file_path FROM files')
+          .pluck()
+          .all() as string[];
+        db.close();
+        const upload = path.join(dataDir, 'upload');
+        const stored = ['answers', 'files'].flatMap((kind) =>
+          fs.existsSync(path.join(upload, kind))
+            ? fs.readdirSync(path.join(upload, kind)).map((f) => `upload/${kind}/${f}`)
+            : [],
+        );
+        assert.deepEqual(stored.sort(), named.sort());
+        assert.deepEqual(fs.readdirSync(path.join(upload, 'tmp')), []);
+        for (const f of ack.files.slice(-3))
+          assert.equal(await (await fetch(`${o.base}/zin_del/${f.path}`)).text(), '%PDF-1.4 crash');
+        assert.ok(
+          ack.users.length > kills * 5 && ack.orders.length > kills,
+          `only ${ack.users.length} users, ${ack.orders.length} orders acknowledged`,
+        );
+        if (process.env.CRASH_KILLS)
+          console.log(
+            `crash test: ${kills} kills; acknowledged and found again: ${ack.users.length} users, ${ack.transactions} credits, ${ack.payments.length} payments, ${ack.orders.length} orders with files, ${ack.files.length} files`,
+          );
+      } finally {
+        await o.stop();
+      }
     } finally {
-      await o.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -5,8 +5,19 @@ import { bearer, get, postForm, postParts, signIn, startOffice } from './helpers
 test('new user and order ids are 15 random digits, exact as numbers; ids of 10 digits stay valid', async () => {
   const o = await startOffice();
   try {
-    const ids = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(o, `0919200${String(i).padStart(4, '0')}`)));
-    const order = (await postParts(o.api + 'zin_del_post.php', [['user_id', ids[0]], ['form_id', '5'], ['answer_key', '1'], ['type', 'text_form'], ['meta_id', '501'], ['data', 'x']])).body.order_id;
+    const ids = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(o, `0919200${String(i).padStart(4, '0')}`)),
+    );
+    const order = (
+      await postParts(o.api + 'zin_del_post.php', [
+        ['user_id', ids[0]],
+        ['form_id', '5'],
+        ['answer_key', '1'],
+        ['type', 'text_form'],
+        ['meta_id', '501'],
+        ['data', 'x'],
+      ])
+    ).body.order_id;
     for (const id of [...ids, order]) {
       assert.match(id, /^[1-9]\d{14}$/);
       assert.equal(String(Number(id)), id);
@@ -14,7 +25,9 @@ test('new user and order ids are 15 random digits, exact as numbers; ids of 10 d
     }
     assert.equal(new Set(ids.map((id) => id.slice(0, 6))).size > 10, true, 'the leading digits vary');
     const old = 4_123_456_789;
-    o.server.office.repo.db.prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?)').run(old, '09192009999', 'قدیمی', Date.now());
+    o.server.office.repo.db
+      .prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?)')
+      .run(old, '09192009999', 'قدیمی', Date.now());
     assert.equal((await postForm(o.api + 'user.php', { user: String(old) })).body.id, String(old));
   } finally {
     await o.stop();
@@ -22,7 +35,9 @@ test('new user and order ids are 15 random digits, exact as numbers; ids of 10 d
 });
 
 test('an address that keeps naming unknown ids or codes is answered 429 on every script until the window passes', async () => {
-  const o = await startOffice({ env: { OFFICE_GUESS_LOOPBACK_EXEMPT: '0', OFFICE_GUESS_LIMIT: '6', OFFICE_GUESS_WINDOW_S: '1.5' } });
+  const o = await startOffice({
+    env: { OFFICE_GUESS_LOOPBACK_EXEMPT: '0', OFFICE_GUESS_LIMIT: '6', OFFICE_GUESS_WINDOW_S: '1.5' },
+  });
   try {
     const user = await signIn(o, '09192100000');
     const real = () => postForm(o.api + 'user.php', { user });
@@ -32,11 +47,23 @@ test('an address that keeps naming unknown ids or codes is answered 429 on every
 
     const guesses: [name: string, send: () => Promise<{ status: number }>, status: number][] = [
       ['unknown user', () => postForm(o.api + 'user.php', { user: '123456789012345' }), 404],
-      ['unknown user elsewhere', () => postForm(o.api + 'my_orders.php', { user_id: '223456789012345' }), 404],
+      [
+        'unknown user elsewhere',
+        () => postForm(o.api + 'my_orders.php', { user_id: '223456789012345' }),
+        404,
+      ],
       ['unknown order', () => get(o.api + 'tickets.php?answer=323456789012345'), 404],
       ['unknown code', () => postForm(o.api + 'check_discount.php', { discount: 'GUESS1' }), 400],
-      ['unknown code at payment', () => postForm(o.api + 'pay_form.php', { user, form_cost: '250000', discount: 'GUESS2' }), 400],
-      ['unknown user at top-up', () => postForm(o.api + 'zarinpal.php', { user_id: '423456789012345', amount: '5000' }), 404],
+      [
+        'unknown code at payment',
+        () => postForm(o.api + 'pay_form.php', { user, form_cost: '250000', discount: 'GUESS2' }),
+        400,
+      ],
+      [
+        'unknown user at top-up',
+        () => postForm(o.api + 'zarinpal.php', { user_id: '423456789012345', amount: '5000' }),
+        404,
+      ],
     ];
     for (const [name, send, status] of guesses) assert.equal((await send()).status, status, name);
 
@@ -47,7 +74,10 @@ test('an address that keeps naming unknown ids or codes is answered 429 on every
     assert.equal((await postForm(o.api + 'check_discount.php', { discount: 'WELCOME10' })).status, 429);
     // The console and the SMS endpoints are not app scripts.
     assert.equal((await get(`${o.base}/office/users`, bearer(o.token))).status, 200);
-    assert.equal((await fetch(`${o.base}/index.php/Sendsms/insert/09192100000`, { method: 'POST' })).status, 200);
+    assert.equal(
+      (await fetch(`${o.base}/index.php/Sendsms/insert/09192100000`, { method: 'POST' })).status,
+      200,
+    );
 
     await new Promise((r) => setTimeout(r, 1600));
     assert.equal((await real()).status, 200);

@@ -27,7 +27,9 @@ export interface Running {
 }
 
 /** Starts an office on a free loopback port with a fresh (or the given) data folder. */
-export async function startOffice(opts: { dataDir?: string; webDir?: string; env?: Record<string, string> } = {}): Promise<Running> {
+export async function startOffice(
+  opts: { dataDir?: string; webDir?: string; env?: Record<string, string> } = {},
+): Promise<Running> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'office-test-'));
   const settings = readSettings({
     OFFICE_PORT: '0',
@@ -71,19 +73,37 @@ async function answer(res: Response): Promise<Answer> {
 }
 
 /** A form-url-encoded POST, as the app's service client sends it. */
-export async function postForm(url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}): Promise<Answer> {
+export async function postForm(
+  url: string,
+  fields: Record<string, string | number>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  return answer(await fetch(url, { method: 'POST', body, headers: { accept: 'application/json', ...headers } }));
+  return answer(
+    await fetch(url, { method: 'POST', body, headers: { accept: 'application/json', ...headers } }),
+  );
 }
 
 export async function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return answer(await fetch(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded', accept: 'application/json', ...headers } }));
+  return answer(
+    await fetch(url, {
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        accept: 'application/json',
+        ...headers,
+      },
+    }),
+  );
 }
 
 export type Part = [name: string, value: string] | [name: string, bytes: Buffer | string, fileName: string];
 
 /** A multipart POST with the parts in the given order. */
-export async function postParts(url: string, parts: Part[], headers: Record<string, string> = {}): Promise<Answer> {
+export async function postParts(
+  url: string,
+  parts: Part[],
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const form = new FormData();
   for (const p of parts) {
     if (p.length === 2) form.append(p[0], p[1]);
@@ -105,11 +125,17 @@ export async function credit(o: Reachable, user: string, amount: number): Promis
   if (res.status !== 200) throw new Error(`credit failed: ${res.text}`);
 }
 
-export async function userRecord(o: Reachable, user: string): Promise<{ credit: string; score: string; avatar: string | null }> {
+export async function userRecord(
+  o: Reachable,
+  user: string,
+): Promise<{ credit: string; score: string; avatar: string | null }> {
   return (await postForm(o.api + 'user.php', { user })).body;
 }
 
-export const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077533de00000000c4944415478da63f8ffff3f0005fe02fea7d6a4830000000049454e44ae426082', 'hex');
+export const png = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108020000009077533de00000000c4944415478da63f8ffff3f0005fe02fea7d6a4830000000049454e44ae426082',
+  'hex',
+);
 
 export interface OfficeProcess extends Reachable {
   child: ChildProcess;
@@ -123,7 +149,15 @@ export interface OfficeProcess extends Reachable {
 export async function spawnOffice(dataDir: string, env: Record<string, string> = {}): Promise<OfficeProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, OFFICE_PORT: '0', OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: path.join(dataDir, 'no-web'), OFFICE_GUESS_LOOPBACK_EXEMPT: '1', ...env },
+    env: {
+      ...process.env,
+      OFFICE_PORT: '0',
+      OFFICE_DATA_DIR: dataDir,
+      OFFICE_TOKEN: testToken,
+      OFFICE_WEB_DIR: path.join(dataDir, 'no-web'),
+      OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -135,7 +169,9 @@ export async function spawnOffice(dataDir: string, env: Record<string, string> =
       if (m) resolve(m[1]);
     };
     child.stdout!.on('data', look);
-    child.once('exit', (code, signal) => reject(new Error(`the office exited (${code ?? signal}) before listening:\n${out}`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the office exited (${code ?? signal}) before listening:\n${out}`)),
+    );
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {

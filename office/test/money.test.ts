@@ -17,22 +17,49 @@ const newUser = async (amount = 0) => {
   if (amount) await credit(o, id, amount);
   return id;
 };
-const history = async (id: string) => (await postForm(o.api + 'my_transactions.php', { user_id: id })).body as { type: string; amount: string; status: string }[];
+const history = async (id: string) =>
+  (await postForm(o.api + 'my_transactions.php', { user_id: id })).body as {
+    type: string;
+    amount: string;
+    status: string;
+  }[];
 
 describe('pay_form.php', () => {
   // Seeded paid forms cost 250000, 180000, 350000, 1200000 and 2500000 toman.
-  const cases: { name: string; credit: number; cost: string; code: string; status: number; left: number }[] = [
-    { name: 'covered, no code', credit: 300000, cost: '250000', code: '', status: 200, left: 50000 },
-    { name: 'exactly covered', credit: 250000, cost: '250000', code: '', status: 200, left: 0 },
-    { name: 'valid code takes its percentage off', credit: 300000, cost: '250000', code: 'NOROOZ1405', status: 200, left: 100000 },
-    { name: 'discount makes it affordable', credit: 225000, cost: '250000', code: 'WELCOME10', status: 200, left: 0 },
-    { name: 'not covered', credit: 249999, cost: '250000', code: '', status: 402, left: 249999 },
-    { name: 'expired code', credit: 300000, cost: '250000', code: 'YALDA1404', status: 400, left: 300000 },
-    { name: 'unknown code', credit: 300000, cost: '250000', code: 'NOPE', status: 400, left: 300000 },
-    { name: 'a cost no paid form has', credit: 300000, cost: '1', code: '', status: 400, left: 300000 },
-    { name: 'a cost that is not a number', credit: 300000, cost: '250000 OR 1', code: '', status: 400, left: 300000 },
-    { name: 'a negative cost', credit: 300000, cost: '-250000', code: '', status: 400, left: 300000 },
-  ];
+  const cases: { name: string; credit: number; cost: string; code: string; status: number; left: number }[] =
+    [
+      { name: 'covered, no code', credit: 300000, cost: '250000', code: '', status: 200, left: 50000 },
+      { name: 'exactly covered', credit: 250000, cost: '250000', code: '', status: 200, left: 0 },
+      {
+        name: 'valid code takes its percentage off',
+        credit: 300000,
+        cost: '250000',
+        code: 'NOROOZ1405',
+        status: 200,
+        left: 100000,
+      },
+      {
+        name: 'discount makes it affordable',
+        credit: 225000,
+        cost: '250000',
+        code: 'WELCOME10',
+        status: 200,
+        left: 0,
+      },
+      { name: 'not covered', credit: 249999, cost: '250000', code: '', status: 402, left: 249999 },
+      { name: 'expired code', credit: 300000, cost: '250000', code: 'YALDA1404', status: 400, left: 300000 },
+      { name: 'unknown code', credit: 300000, cost: '250000', code: 'NOPE', status: 400, left: 300000 },
+      { name: 'a cost no paid form has', credit: 300000, cost: '1', code: '', status: 400, left: 300000 },
+      {
+        name: 'a cost that is not a number',
+        credit: 300000,
+        cost: '250000 OR 1',
+        code: '',
+        status: 400,
+        left: 300000,
+      },
+      { name: 'a negative cost', credit: 300000, cost: '-250000', code: '', status: 400, left: 300000 },
+    ];
   for (const c of cases) {
     test(c.name, async () => {
       const id = await newUser(c.credit);
@@ -41,7 +68,10 @@ describe('pay_form.php', () => {
       assert.equal(typeof res.body.message, 'string');
       assert.equal((await userRecord(o, id)).credit, String(c.left));
       const payments = (await history(id)).filter((t) => t.type === 'payment');
-      assert.deepEqual(payments.map((t) => t.amount), c.status === 200 ? [String(c.credit - c.left)] : []);
+      assert.deepEqual(
+        payments.map((t) => t.amount),
+        c.status === 200 ? [String(c.credit - c.left)] : [],
+      );
     });
   }
 
@@ -52,7 +82,11 @@ describe('pay_form.php', () => {
 
   test('concurrent payments: exactly the covered ones succeed and the balance never goes negative', async () => {
     const id = await newUser(1_000_000); // covers 5 payments of 180000 (900000), not the rest
-    const answers = await Promise.all(Array.from({ length: 12 }, () => postForm(o.api + 'pay_form.php', { user: id, form_cost: '180000', discount: '' })));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        postForm(o.api + 'pay_form.php', { user: id, form_cost: '180000', discount: '' }),
+      ),
+    );
     const statuses = answers.map((a) => a.status).sort();
     assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(7).fill(402)]);
     assert.equal((await userRecord(o, id)).credit, '100000');
@@ -61,15 +95,29 @@ describe('pay_form.php', () => {
 
   test('a code with a usage limit stops at its limit, also under concurrent use', async () => {
     // CLUB50 may be used 100 times: load a catalogue copy with a limit of 2 for a short test.
-    const catalogue = JSON.parse(await (await import('node:fs')).promises.readFile(new URL('../seed/catalogue.json', import.meta.url), 'utf8'));
+    const catalogue = JSON.parse(
+      await (
+        await import('node:fs')
+      ).promises.readFile(new URL('../seed/catalogue.json', import.meta.url), 'utf8'),
+    );
     catalogue.discounts.push({ discount_key: 'TWICE', discount: 50, expires_in_days: 5, usage_limit: 2 });
-    const loaded = await fetch(`${o.base}/office/catalogue`, { method: 'POST', headers: { ...bearer(o.token), 'Content-Type': 'application/json' }, body: JSON.stringify(catalogue) });
+    const loaded = await fetch(`${o.base}/office/catalogue`, {
+      method: 'POST',
+      headers: { ...bearer(o.token), 'Content-Type': 'application/json' },
+      body: JSON.stringify(catalogue),
+    });
     assert.equal(loaded.status, 200, await loaded.text());
     const id = await newUser(2_000_000);
-    const answers = await Promise.all(Array.from({ length: 4 }, () => postForm(o.api + 'pay_form.php', { user: id, form_cost: '250000', discount: 'TWICE' })));
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        postForm(o.api + 'pay_form.php', { user: id, form_cost: '250000', discount: 'TWICE' }),
+      ),
+    );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 400, 400]);
     assert.equal((await userRecord(o, id)).credit, String(2_000_000 - 2 * 125000));
-    const listed = (await get(o.api + 'discounts.php')).body.map((d: { discount_key: string }) => d.discount_key);
+    const listed = (await get(o.api + 'discounts.php')).body.map(
+      (d: { discount_key: string }) => d.discount_key,
+    );
     assert.equal(listed.includes('TWICE'), false);
   });
 });
@@ -134,20 +182,30 @@ describe('zarinpal.php and the payment page', () => {
 
   test('paying credits the wallet once and records a deposit; cancelling changes nothing', async () => {
     const id = await newUser();
-    const url = (await postForm(o.api + 'zarinpal.php', { user_id: id, amount: '150,000 تومان' })).body.url as string;
+    const url = (await postForm(o.api + 'zarinpal.php', { user_id: id, amount: '150,000 تومان' })).body
+      .url as string;
     const pagePath = new URL(url).pathname;
     const page = await fetch(o.base + pagePath);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /150,000/);
-    assert.deepEqual((await history(id)).map((t) => [t.type, t.status]), [['deposit', '0']]);
+    assert.deepEqual(
+      (await history(id)).map((t) => [t.type, t.status]),
+      [['deposit', '0']],
+    );
 
-    const paid = await Promise.all([1, 2, 3].map(() => fetch(`${o.base}${pagePath}/pay`, { method: 'POST' })));
+    const paid = await Promise.all(
+      [1, 2, 3].map(() => fetch(`${o.base}${pagePath}/pay`, { method: 'POST' })),
+    );
     assert.deepEqual(paid.map((r) => r.status).sort(), [200, 409, 409]);
     assert.equal((await userRecord(o, id)).credit, '150000');
-    assert.deepEqual((await history(id)).map((t) => [t.type, t.amount, t.status]), [['deposit', '150000', '1']]);
+    assert.deepEqual(
+      (await history(id)).map((t) => [t.type, t.amount, t.status]),
+      [['deposit', '150000', '1']],
+    );
     assert.equal((await fetch(`${o.base}${pagePath}/cancel`, { method: 'POST' })).status, 409);
 
-    const other = new URL((await postForm(o.api + 'zarinpal.php', { user_id: id, amount: '2000' })).body.url).pathname;
+    const other = new URL((await postForm(o.api + 'zarinpal.php', { user_id: id, amount: '2000' })).body.url)
+      .pathname;
     assert.equal((await fetch(`${o.base}${other}/cancel`, { method: 'POST' })).status, 200);
     assert.equal((await fetch(`${o.base}${other}/pay`, { method: 'POST' })).status, 409);
     assert.equal((await userRecord(o, id)).credit, '150000');
@@ -205,16 +263,30 @@ describe('withdraw.php', () => {
       assert.equal(typeof res.body.message, 'string');
     }
     assert.equal((await userRecord(o, id)).credit, '0');
-    const mine = (await history(id)).filter((t) => t.type === 'withdrawal') as unknown as { id: string; amount: string; status: string }[];
-    assert.deepEqual(mine.map((t) => [t.amount, t.status]), [['200000', '0'], ['300000', '0']]);
+    const mine = (await history(id)).filter((t) => t.type === 'withdrawal') as unknown as {
+      id: string;
+      amount: string;
+      status: string;
+    }[];
+    assert.deepEqual(
+      mine.map((t) => [t.amount, t.status]),
+      [
+        ['200000', '0'],
+        ['300000', '0'],
+      ],
+    );
 
-    const settle = (tid: string, action: string) => postForm(`${o.base}/office/withdrawals/${tid}`, { action }, bearer(o.token));
+    const settle = (tid: string, action: string) =>
+      postForm(`${o.base}/office/withdrawals/${tid}`, { action }, bearer(o.token));
     assert.equal((await settle(mine[0].id, 'reject')).status, 200);
     assert.equal((await settle(mine[1].id, 'confirm')).status, 200);
     assert.equal((await settle(mine[0].id, 'confirm')).status, 409);
     assert.equal((await settle(mine[1].id, 'maybe')).status, 400);
     assert.equal((await userRecord(o, id)).credit, '200000');
-    assert.deepEqual((await history(id)).filter((t) => t.type === 'withdrawal').map((t) => t.status), ['-1', '1']);
+    assert.deepEqual(
+      (await history(id)).filter((t) => t.type === 'withdrawal').map((t) => t.status),
+      ['-1', '1'],
+    );
   });
 });
 
@@ -223,7 +295,10 @@ describe('score_to_credit.php', () => {
     const coefficient = await get(o.api + 'score_to_credit.php');
     assert.equal(coefficient.text, '100');
     const id = await newUser();
-    assert.equal((await postForm(`${o.base}/office/score`, { user: id, score: 120 }, bearer(o.token))).status, 200);
+    assert.equal(
+      (await postForm(`${o.base}/office/score`, { user: id, score: 120 }, bearer(o.token))).status,
+      200,
+    );
     const cases: [score: string, status: number][] = [
       ['121', 402],
       ['0', 400],
@@ -239,13 +314,19 @@ describe('score_to_credit.php', () => {
     }
     const after = await userRecord(o, id);
     assert.deepEqual([after.credit, after.score], ['12000', '0']);
-    assert.deepEqual((await history(id)).map((t) => [t.type, t.amount]), [['deposit', '12000']]);
+    assert.deepEqual(
+      (await history(id)).map((t) => [t.type, t.amount]),
+      [['deposit', '12000']],
+    );
   });
 
   test('a decimal coefficient gives whole toman, rounded down', async () => {
     const id = await newUser();
     await postForm(`${o.base}/office/score`, { user: id, score: 3 }, bearer(o.token));
-    assert.equal((await postForm(`${o.base}/office/coefficient`, { value: '0.5' }, bearer(o.token))).status, 200);
+    assert.equal(
+      (await postForm(`${o.base}/office/coefficient`, { value: '0.5' }, bearer(o.token))).status,
+      200,
+    );
     try {
       assert.equal((await get(o.api + 'score_to_credit.php')).text, '0.5');
       assert.equal((await postForm(o.api + 'score_to_credit.php', { user_id: id, score: '3' })).status, 200);
@@ -266,8 +347,15 @@ test('console credit: whole toman only, a debit never below zero', async () => {
     ['-1000', 200],
   ];
   for (const [amount, status] of cases) {
-    assert.equal((await postForm(`${o.base}/office/credit`, { user: id, amount }, bearer(o.token))).status, status, amount);
+    assert.equal(
+      (await postForm(`${o.base}/office/credit`, { user: id, amount }, bearer(o.token))).status,
+      status,
+      amount,
+    );
   }
   assert.equal((await userRecord(o, id)).credit, '0');
-  assert.equal((await postForm(`${o.base}/office/credit`, { user: '0999', amount: '5' }, bearer(o.token))).status, 404);
+  assert.equal(
+    (await postForm(`${o.base}/office/credit`, { user: '0999', amount: '5' }, bearer(o.token))).status,
+    404,
+  );
 });

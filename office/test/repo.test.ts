@@ -27,16 +27,29 @@ const user = (credit: number, score = 0) => {
 const balance = (id: number) => repo.user(id)!;
 
 describe('wallet statements', () => {
-  const cases: [name: string, credit: number, change: (id: number) => boolean, ok: boolean, left: number][] = [
-    ['debit of the whole balance', 100, (id) => repo.debit(id, 100), true, 0],
-    ['debit one above the balance', 100, (id) => repo.debit(id, 101), false, 100],
-    ['debit from an empty wallet', 0, (id) => repo.debit(id, 1), false, 0],
-    ['negative change of the whole balance', 100, (id) => repo.changeCredit(id, -100), true, 0],
-    ['negative change one above the balance', 100, (id) => repo.changeCredit(id, -101), false, 100],
-    ['positive change', 0, (id) => repo.changeCredit(id, 5), true, 5],
-    ['positive change past the largest exact balance', maxAmount - 5, (id) => repo.changeCredit(id, 6), false, maxAmount - 5],
-    ['conversion past the largest exact balance', maxAmount - 5, (id) => (repo.changeScore(id, 1), repo.convertScore(id, 1, 6)), false, maxAmount - 5],
-  ];
+  const cases: [name: string, credit: number, change: (id: number) => boolean, ok: boolean, left: number][] =
+    [
+      ['debit of the whole balance', 100, (id) => repo.debit(id, 100), true, 0],
+      ['debit one above the balance', 100, (id) => repo.debit(id, 101), false, 100],
+      ['debit from an empty wallet', 0, (id) => repo.debit(id, 1), false, 0],
+      ['negative change of the whole balance', 100, (id) => repo.changeCredit(id, -100), true, 0],
+      ['negative change one above the balance', 100, (id) => repo.changeCredit(id, -101), false, 100],
+      ['positive change', 0, (id) => repo.changeCredit(id, 5), true, 5],
+      [
+        'positive change past the largest exact balance',
+        maxAmount - 5,
+        (id) => repo.changeCredit(id, 6),
+        false,
+        maxAmount - 5,
+      ],
+      [
+        'conversion past the largest exact balance',
+        maxAmount - 5,
+        (id) => (repo.changeScore(id, 1), repo.convertScore(id, 1, 6)),
+        false,
+        maxAmount - 5,
+      ],
+    ];
   for (const [name, credit, change, ok, left] of cases) {
     test(name, () => {
       const id = user(credit);
@@ -67,7 +80,13 @@ describe('discount uses', () => {
   for (const [name, limit, used, expireAt, ok] of cases) {
     test(name, () => {
       const key = `CODE-${name}`;
-      repo.upsertDiscount({ discount_key: key, percent: 10, usage_limit: limit, expire_at: expireAt, created_at: now });
+      repo.upsertDiscount({
+        discount_key: key,
+        percent: 10,
+        usage_limit: limit,
+        expire_at: expireAt,
+        created_at: now,
+      });
       const d = repo.discount(key)!;
       db.prepare('UPDATE discounts SET usage_count = ? WHERE id = ?').run(used, d.id);
       assert.equal(repo.useDiscount(d.id, seconds), ok);
@@ -81,7 +100,8 @@ describe('payment claims and settlements', () => {
     const id = user(0);
     const other = user(0);
     repo.addFormPayment(id, 250000, 250000, null);
-    const order = (uid: number, key: number) => repo.createOrder({ user_id: uid, form_id: 1, answer_key: key, title: 't', price: '250000' }).id;
+    const order = (uid: number, key: number) =>
+      repo.createOrder({ user_id: uid, form_id: 1, answer_key: key, title: 't', price: '250000' }).id;
     assert.equal(repo.usePaymentFor(order(other, 1), other, 250000), false);
     assert.equal(repo.usePaymentFor(order(id, 2), id, 180000), false);
     assert.equal(repo.usePaymentFor(order(id, 3), id, 250000), true);
@@ -91,7 +111,14 @@ describe('payment claims and settlements', () => {
 
   test('a transaction leaves a state once', () => {
     const id = user(0);
-    const t = repo.addTransaction({ user_id: id, amount: 5, type: 'withdrawal', description: null, ref_id: null, status: 0 });
+    const t = repo.addTransaction({
+      user_id: id,
+      amount: 5,
+      type: 'withdrawal',
+      description: null,
+      ref_id: null,
+      status: 0,
+    });
     assert.equal(repo.settleTransaction(t.id, 0, -1), true);
     assert.equal(repo.settleTransaction(t.id, 0, 1), false);
     assert.equal(repo.transaction(t.id)!.status, -1);

@@ -5,7 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openOffice } from '../src/server.ts';
-import { bearer, credit, png, postForm, postParts, signIn, startOffice, type Part, type Running } from './helpers.ts';
+import {
+  bearer,
+  credit,
+  png,
+  postForm,
+  postParts,
+  signIn,
+  startOffice,
+  type Part,
+  type Running,
+} from './helpers.ts';
 
 let o: Running;
 before(async () => {
@@ -27,8 +37,17 @@ function storedFiles(dataDir: string): string[] {
     .sort();
 }
 
-async function multipart(url: string, body: string, contentType: string, headers: Record<string, string> = {}) {
-  const res = await fetch(url, { method: 'POST', body, headers: { 'Content-Type': contentType, ...headers } });
+async function multipart(
+  url: string,
+  body: string,
+  contentType: string,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(url, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': contentType, ...headers },
+  });
   const text = await res.text();
   return { status: res.status, text, body: JSON.parse(text) };
 }
@@ -36,14 +55,73 @@ async function multipart(url: string, body: string, contentType: string, headers
 // Each upload script with the parts it needs; `extra` parts are file parts it has no use for.
 async function uploadScripts() {
   const user = await newUser();
-  const order = (await postParts(o.api + 'zin_del_post.php', [['user_id', user], ['form_id', '5'], ['answer_key', '1'], ['type', 'text_form'], ['meta_id', '501'], ['data', 'x']])).body.order_id;
+  const order = (
+    await postParts(o.api + 'zin_del_post.php', [
+      ['user_id', user],
+      ['form_id', '5'],
+      ['answer_key', '1'],
+      ['type', 'text_form'],
+      ['meta_id', '501'],
+      ['data', 'x'],
+    ])
+  ).body.order_id;
   const scripts: { name: string; url: string; parts: Part[]; headers?: Record<string, string> }[] = [
-    { name: 'user_image.php', url: o.api + 'user_image.php', parts: [['user_id', user], ['name', 'a.png'], ['user_image', png, 'a.png']] },
-    { name: 'zin_del_post.php', url: o.api + 'zin_del_post.php', parts: [['user_id', user], ['form_id', '5'], ['answer_key', '2'], ['type', 'text_form'], ['meta_id', '501'], ['data', 'x'], ['voice', '']] },
-    { name: 'file_manager_upload.php', url: o.api + 'file_manager_upload.php', parts: [['user_id', user], ['extension', 'pdf'], ['name', 'a.pdf'], ['file', '%PDF', 'a.pdf']] },
-    { name: 'tickets.php', url: `${o.api}tickets.php?answer=${order}`, parts: [['user_id', user], ['message', 'سلام'], ['file', png, 'a.png']] },
-    { name: 'console result', url: `${o.base}/office/orders/${order}/result`, parts: [['file', '%PDF', 'r.pdf']], headers: bearer(o.token) },
-    { name: 'console ticket', url: `${o.base}/office/orders/${order}/tickets`, parts: [['message', 'پاسخ'], ['file', '%PDF', 'g.pdf']], headers: bearer(o.token) },
+    {
+      name: 'user_image.php',
+      url: o.api + 'user_image.php',
+      parts: [
+        ['user_id', user],
+        ['name', 'a.png'],
+        ['user_image', png, 'a.png'],
+      ],
+    },
+    {
+      name: 'zin_del_post.php',
+      url: o.api + 'zin_del_post.php',
+      parts: [
+        ['user_id', user],
+        ['form_id', '5'],
+        ['answer_key', '2'],
+        ['type', 'text_form'],
+        ['meta_id', '501'],
+        ['data', 'x'],
+        ['voice', ''],
+      ],
+    },
+    {
+      name: 'file_manager_upload.php',
+      url: o.api + 'file_manager_upload.php',
+      parts: [
+        ['user_id', user],
+        ['extension', 'pdf'],
+        ['name', 'a.pdf'],
+        ['file', '%PDF', 'a.pdf'],
+      ],
+    },
+    {
+      name: 'tickets.php',
+      url: `${o.api}tickets.php?answer=${order}`,
+      parts: [
+        ['user_id', user],
+        ['message', 'سلام'],
+        ['file', png, 'a.png'],
+      ],
+    },
+    {
+      name: 'console result',
+      url: `${o.base}/office/orders/${order}/result`,
+      parts: [['file', '%PDF', 'r.pdf']],
+      headers: bearer(o.token),
+    },
+    {
+      name: 'console ticket',
+      url: `${o.base}/office/orders/${order}/tickets`,
+      parts: [
+        ['message', 'پاسخ'],
+        ['file', '%PDF', 'g.pdf'],
+      ],
+      headers: bearer(o.token),
+    },
   ];
   return scripts;
 }
@@ -52,12 +130,19 @@ describe('multipart bodies', () => {
   test('file parts a script has no use for are dropped, not stored', async () => {
     for (const s of await uploadScripts()) {
       const before = storedFiles(o.dataDir);
-      const res = await postParts(s.url, [...s.parts, ['extra', Buffer.alloc(5000), 'extra.pdf'], ['voice2', png, 'v.png']], s.headers);
+      const res = await postParts(
+        s.url,
+        [...s.parts, ['extra', Buffer.alloc(5000), 'extra.pdf'], ['voice2', png, 'v.png']],
+        s.headers,
+      );
       assert.equal(res.status, 200, `${s.name}: ${res.text}`);
       const added = storedFiles(o.dataDir).filter((f) => !before.includes(f));
       const kept = s.parts.filter((p) => p.length === 3).length;
       assert.equal(added.length, kept, `${s.name} stored ${added.join(', ')}`);
-      assert.ok(added.every((f) => !f.startsWith('tmp/')), s.name);
+      assert.ok(
+        added.every((f) => !f.startsWith('tmp/')),
+        s.name,
+      );
     }
   });
 
@@ -80,7 +165,10 @@ describe('multipart bodies', () => {
         assert.deepEqual(Object.keys(res.body), ['message'], `${s.name}, ${name}`);
       }
     }
-    assert.deepEqual(storedFiles(o.dataDir).filter((f) => f.startsWith('tmp/')), []);
+    assert.deepEqual(
+      storedFiles(o.dataDir).filter((f) => f.startsWith('tmp/')),
+      [],
+    );
   });
 
   test('a refused answer keeps none of its files', async () => {
@@ -89,7 +177,14 @@ describe('multipart bodies', () => {
     const before = storedFiles(o.dataDir);
     // A paid form without its payment: refused inside the transaction, after the files were read.
     const res = await postParts(o.api + 'zin_del_post.php', [
-      ['user_id', user], ['form_id', '1'], ['answer_key', '3'], ['type', 'file'], ['meta_id', '107'], ['data', ''], ['file', png, 'scan.png'], ['voice', Buffer.from('OggS'), 'v.ogg'],
+      ['user_id', user],
+      ['form_id', '1'],
+      ['answer_key', '3'],
+      ['type', 'file'],
+      ['meta_id', '107'],
+      ['data', ''],
+      ['file', png, 'scan.png'],
+      ['voice', Buffer.from('OggS'), 'v.ogg'],
     ]);
     assert.equal(res.status, 402, res.text);
     assert.deepEqual(storedFiles(o.dataDir), before);
@@ -101,7 +196,9 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-recover-'));
   const { office, db } = openOffice(dataDir);
   const user = office.login('09151112233', 'x');
-  const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' }).stdout.trim();
+  const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
+    encoding: 'utf8',
+  }).stdout.trim();
   const tmp = path.join(dataDir, 'upload', 'tmp');
   const write = (name: string, bytes = 'bytes') => fs.writeFileSync(path.join(tmp, name), bytes);
   // Committed, not yet moved: the database names it.
@@ -111,13 +208,22 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
   write(`${dead}.${'c'.repeat(24)}.part`); // still being received
   write(`${process.pid}.${'d'.repeat(24)}.part`); // a running process's upload
   fs.mkdirSync(path.join(dataDir, 'upload', 'files'), { recursive: true });
-  fs.writeFileSync(path.join(dataDir, 'upload', 'files', `${'e'.repeat(24)}.pdf`), 'removed from the database, bytes outlived'); // orphan
+  fs.writeFileSync(
+    path.join(dataDir, 'upload', 'files', `${'e'.repeat(24)}.pdf`),
+    'removed from the database, bytes outlived',
+  ); // orphan
   db.close();
 
   const r = await startOffice({ dataDir });
   try {
-    assert.deepEqual(storedFiles(dataDir), [`avatar/${'a'.repeat(24)}.png`, `tmp/${process.pid}.${'d'.repeat(24)}.part`]);
-    assert.equal(await (await fetch(`${r.base}/zin_del/upload/avatar/${'a'.repeat(24)}.png`)).text(), 'avatar');
+    assert.deepEqual(storedFiles(dataDir), [
+      `avatar/${'a'.repeat(24)}.png`,
+      `tmp/${process.pid}.${'d'.repeat(24)}.part`,
+    ]);
+    assert.equal(
+      await (await fetch(`${r.base}/zin_del/upload/avatar/${'a'.repeat(24)}.png`)).text(),
+      'avatar',
+    );
   } finally {
     await r.stop();
   }

@@ -20,23 +20,14 @@ export function showSnack(message: string, kind: SnackKind): void {
   noticeStore.showSnack(message, kind);
 }
 
-export function showTopNotice(n: {
-  title?: string;
-  message?: string;
-  content?: ReactNode;
-  color: string;
-  durationMs?: number;
-}): void {
+/** A notice bar: a title and message, or content of its own, on `color`; 3 s unless given. */
+export type BarNoticeSpec = Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number };
+
+export function showTopNotice(n: BarNoticeSpec): void {
   noticeStore.showBar('top', n);
 }
 
-export function showBottomNotice(n: {
-  title?: string;
-  message?: string;
-  content?: ReactNode;
-  color: string;
-  durationMs?: number;
-}): void {
+export function showBottomNotice(n: BarNoticeSpec): void {
   noticeStore.showBar('bottom', n);
 }
 

@@ -12,7 +12,8 @@ function fields(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
   const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {};
   const all = { ...q, ...b };
-  for (const [k, v] of Object.entries(all)) if (Array.isArray(v)) throw refuse.bad(`فیلد «${k}» بیش از یک بار ارسال شده است`);
+  for (const [k, v] of Object.entries(all))
+    if (Array.isArray(v)) throw refuse.bad(`فیلد «${k}» بیش از یک بار ارسال شده است`);
   return all;
 }
 
@@ -32,22 +33,34 @@ export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
     app.post('/user.php', r.user, async (req) => view.user(office.userOf(fields(req).user)));
 
     app.post('/user_image.php', r.avatar, async (req) =>
-      uploads.receive(req, ['user_image'], (body) => {
-        const user = office.userOf(body.fields.user_id);
-        const file = body.files.user_image;
-        if (!file) throw refuse.bad('تصویر ارسال نشده است');
-        const avatar = office.setAvatar(user, file);
-        return { status: true, message: 'تصویر پروفایل ذخیره شد', avatar };
-      }, pictureExtensions),
+      uploads.receive(
+        req,
+        ['user_image'],
+        (body) => {
+          const user = office.userOf(body.fields.user_id);
+          const file = body.files.user_image;
+          if (!file) throw refuse.bad('تصویر ارسال نشده است');
+          const avatar = office.setAvatar(user, file);
+          return { status: true, message: 'تصویر پروفایل ذخیره شد', avatar };
+        },
+        pictureExtensions,
+      ),
     );
 
-    app.get('/banners.php', r.banners, async () => office.bannerGroups().map(({ banner, items }) => view.banner(banner, items)));
+    app.get('/banners.php', r.banners, async () =>
+      office.bannerGroups().map(({ banner, items }) => view.banner(banner, items)),
+    );
 
-    app.get('/banner_items.php', r.bannerItems, async (req) => office.bannerItems(fields(req).banner).map(view.bannerItem));
+    app.get('/banner_items.php', r.bannerItems, async (req) =>
+      office.bannerItems(fields(req).banner).map(view.bannerItem),
+    );
 
     app.get('/discounts.php', r.discounts, async () => office.openDiscounts().map(view.discount));
 
-    app.get('/forms.php', r.forms, async () => ({ categories: repo.categories().map(view.category), forms: repo.forms().map(view.form) }));
+    app.get('/forms.php', r.forms, async () => ({
+      categories: repo.categories().map(view.category),
+      forms: repo.forms().map(view.form),
+    }));
 
     app.get('/by_category.php', r.byCategory, async (req) => {
       const category = office.categoryOf(fields(req).category);
@@ -59,7 +72,9 @@ export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
       return office.search(textOf(f.q), textOf(f.key), textOf(f.category)).map(view.form);
     });
 
-    app.post('/form_details.php', r.definition, async (req) => JSON.parse(office.formOf(fields(req).form_id).definition));
+    app.post('/form_details.php', r.definition, async (req) =>
+      JSON.parse(office.formOf(fields(req).form_id).definition),
+    );
 
     app.post('/pay_form.php', r.payment, async (req) => {
       const f = fields(req);
@@ -78,7 +93,9 @@ export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
       }),
     );
 
-    app.post('/my_orders.php', r.orders, async (req) => repo.orders(office.userOf(fields(req).user_id).id).map(view.order));
+    app.post('/my_orders.php', r.orders, async (req) =>
+      repo.orders(office.userOf(fields(req).user_id).id).map(view.order),
+    );
 
     app.get('/score_to_credit.php', r.coefficient, async () => office.coefficient());
 
@@ -101,7 +118,9 @@ export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
       return { status: true, message: 'درخواست شما با موفقیت ثبت شد' };
     });
 
-    app.post('/my_transactions.php', r.transactions, async (req) => repo.transactions(office.userOf(fields(req).user_id).id).map(view.transaction));
+    app.post('/my_transactions.php', r.transactions, async (req) =>
+      repo.transactions(office.userOf(fields(req).user_id).id).map(view.transaction),
+    );
 
     app.post('/file_manager.php', r.fileManager, async (req) => {
       const f = fields(req);
@@ -119,16 +138,27 @@ export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
         const user = office.userOf(body.fields.user_id);
         const file = body.files.file;
         if (!file) throw refuse.bad('فایلی ارسال نشده است');
-        return { status: true, message: 'فایل بارگذاری شد', file: view.file(office.addPersonalFile(user, file, body.fields.name)) };
+        return {
+          status: true,
+          message: 'فایل بارگذاری شد',
+          file: view.file(office.addPersonalFile(user, file, body.fields.name)),
+        };
       }),
     );
 
-    app.get('/tickets.php', r.tickets, async (req) => office.readTickets(office.orderOf(fields(req).answer), 'user').map(view.ticket));
+    app.get('/tickets.php', r.tickets, async (req) =>
+      office.readTickets(office.orderOf(fields(req).answer), 'user').map(view.ticket),
+    );
 
     app.post('/tickets.php', r.done, async (req) => {
       const orderValue = (req.query as Fields).answer;
       return uploads.receive(req, ['file'], (body) => {
-        office.userTicket(orderValue, body.fields.user_id, body.fields.message ?? '', body.files.file ?? null);
+        office.userTicket(
+          orderValue,
+          body.fields.user_id,
+          body.fields.message ?? '',
+          body.files.file ?? null,
+        );
         return { status: true, message: 'با موفقیت ارسال شد' };
       });
     });

@@ -26,12 +26,15 @@ const int = (v: unknown, what: string): number => {
   if (!Number.isSafeInteger(n)) throw refuse.bad(`${what} must be a whole number`);
   return n;
 };
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 /** Pictures of a catalogue sent over HTTP: data: URIs, or names of the pictures shipped with the seed. */
 function pictureSource(raw: Fields): PictureSource {
   const shipped = pictureFolder(path.join(path.dirname(seedCatalogue), 'pictures'));
-  const inline = (raw.pictures_data && typeof raw.pictures_data === 'object' ? raw.pictures_data : {}) as Record<string, unknown>;
+  const inline = (
+    raw.pictures_data && typeof raw.pictures_data === 'object' ? raw.pictures_data : {}
+  ) as Record<string, unknown>;
   return (name) => {
     const uri = inline[name];
     if (typeof uri === 'string') {
@@ -51,7 +54,10 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', async (req, reply) => {
       if (!tokenMatches(req.headers.authorization, token)) {
-        return reply.status(401).header('WWW-Authenticate', 'Bearer').send({ message: 'the office console needs "Authorization: Bearer <token>"' });
+        return reply
+          .status(401)
+          .header('WWW-Authenticate', 'Bearer')
+          .send({ message: 'the office console needs "Authorization: Bearer <token>"' });
       }
     });
 
@@ -62,7 +68,9 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
     app.get('/phones', async () => repo.phones().map(view.phone));
 
     app.get('/users', async () => repo.users().map(view.user));
-    app.get('/users/:who', async (req) => matched(office.userByIdOrPhone((req.params as { who: string }).who)));
+    app.get('/users/:who', async (req) =>
+      matched(office.userByIdOrPhone((req.params as { who: string }).who)),
+    );
 
     app.post('/credit', async (req) => {
       const b = body(req);
@@ -82,7 +90,8 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
 
     app.get('/orders', async (req) => {
       const who = (req.query as Fields).user;
-      const rows = typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).user.id) : repo.orders();
+      const rows =
+        typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).user.id) : repo.orders();
       return rows.map(withAnswers);
     });
     app.get('/orders/:id', async (req) => withAnswers(office.orderOf((req.params as { id: string }).id)));
@@ -104,8 +113,13 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
     });
     app.post('/orders/:id/tickets', async (req) => {
       const order = office.orderOf((req.params as { id: string }).id);
-      if (!req.isMultipart()) return view.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
-      return uploads.receive(req, ['file'], (mp) => view.ticket(office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null)));
+      if (!req.isMultipart())
+        return view.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
+      return uploads.receive(req, ['file'], (mp) =>
+        view.ticket(
+          office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null),
+        ),
+      );
     });
 
     // Fault mode: {"faults": "forms.php=500, user.php=stall*1", "scope": "..."}; a scope applies
@@ -126,14 +140,21 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
     app.post('/withdrawals/:id', async (req) => {
       const id = int((req.params as { id: string }).id, 'id');
       const action = str(body(req).action);
-      if (action !== 'confirm' && action !== 'reject') throw refuse.bad('action must be "confirm" or "reject"');
+      if (action !== 'confirm' && action !== 'reject')
+        throw refuse.bad('action must be "confirm" or "reject"');
       return view.transaction(office.settleWithdrawal(id, action === 'confirm'));
     });
-    app.get('/transactions/:who', async (req) => repo.transactions(office.userByIdOrPhone((req.params as { who: string }).who).user.id).map(view.transaction));
+    app.get('/transactions/:who', async (req) =>
+      repo
+        .transactions(office.userByIdOrPhone((req.params as { who: string }).who).user.id)
+        .map(view.transaction),
+    );
 
     app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req, reply) => {
       if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
-        return reply.status(415).send({ message: 'send the catalogue as JSON (Content-Type: application/json)' });
+        return reply
+          .status(415)
+          .send({ message: 'send the catalogue as JSON (Content-Type: application/json)' });
       }
       const raw = req.body;
       const allowEmpty = (req.query as Fields).allowEmpty === '1';

@@ -12,7 +12,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .header('X-Frame-Options', 'DENY')
     .header('Cache-Control', 'no-store')
     .send(`<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -35,40 +38,50 @@ export function testGateway(office: Office, settings: Settings): PaymentGateway 
     name: 'test',
     paymentUrl: (topUp, req) => `${publicBase(req, settings.publicUrl)}/pay/${topUp.ref_id}`,
     routes: async (app: FastifyInstance) => {
-    app.get('/pay/:ref', async (req, reply) => {
-      const { ref } = req.params as { ref: string };
-      const t = office.topUp(ref);
-      if (!t) return page(reply, 404, 'پرداخت', '<h1>پرداخت پیدا نشد</h1>');
-      if (t.status !== 0) {
-        return page(reply, 200, 'پرداخت', `<h1>${t.status === 1 ? 'این پرداخت انجام شده است' : 'این پرداخت لغو شده است'}</h1><p>به برنامه بازگردید.</p>`);
-      }
-      const action = (what: string) => `/pay/${encodeURIComponent(ref)}/${what}`;
-      return page(
-        reply, 200, 'درگاه پرداخت آزمایشی',
-        `<p class="test">درگاه آزمایشی: پولی جابه جا نمی شود و مبلغ بدون پرداخت به کیف پول افزوده می شود.</p>
+      app.get('/pay/:ref', async (req, reply) => {
+        const { ref } = req.params as { ref: string };
+        const t = office.topUp(ref);
+        if (!t) return page(reply, 404, 'پرداخت', '<h1>پرداخت پیدا نشد</h1>');
+        if (t.status !== 0) {
+          return page(
+            reply,
+            200,
+            'پرداخت',
+            `<h1>${t.status === 1 ? 'این پرداخت انجام شده است' : 'این پرداخت لغو شده است'}</h1><p>به برنامه بازگردید.</p>`,
+          );
+        }
+        const action = (what: string) => `/pay/${encodeURIComponent(ref)}/${what}`;
+        return page(
+          reply,
+          200,
+          'درگاه پرداخت آزمایشی',
+          `<p class="test">درگاه آزمایشی: پولی جابه جا نمی شود و مبلغ بدون پرداخت به کیف پول افزوده می شود.</p>
 <h1>درگاه پرداخت آزمایشی دفتر</h1><p>افزایش اعتبار کیف پول</p><div class="amount">${thousands(t.amount)} تومان</div>
 <form method="post" action="${action('pay')}"><button class="pay" type="submit">پرداخت</button></form>
 <form method="post" action="${action('cancel')}"><button class="cancel" type="submit">انصراف</button></form>`,
-      );
-    });
-
-    const settle = (pay: boolean) => async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
-      const { ref } = req.params as { ref: string };
-      try {
-        const t = office.settleTopUp(ref, pay);
-        return page(
-          reply, 200, 'نتیجه پرداخت',
-          pay
-            ? `<h1>پرداخت موفق</h1><div class="amount">${thousands(t.amount)} تومان</div><p>کد پیگیری: ${esc(t.ref_id ?? '')}</p><p>اعتبار به کیف پول شما افزوده شد. به برنامه بازگردید.</p>`
-            : '<h1>پرداخت لغو شد</h1><p>مبلغی از حساب شما کسر نشد. به برنامه بازگردید.</p>',
         );
-      } catch (err) {
-        if (err instanceof Refusal) return page(reply, err.statusCode, 'پرداخت', `<h1>${esc(err.message)}</h1>`);
-        throw err;
-      }
-    };
-    app.post('/pay/:ref/pay', settle(true));
-    app.post('/pay/:ref/cancel', settle(false));
+      });
+
+      const settle = (pay: boolean) => async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
+        const { ref } = req.params as { ref: string };
+        try {
+          const t = office.settleTopUp(ref, pay);
+          return page(
+            reply,
+            200,
+            'نتیجه پرداخت',
+            pay
+              ? `<h1>پرداخت موفق</h1><div class="amount">${thousands(t.amount)} تومان</div><p>کد پیگیری: ${esc(t.ref_id ?? '')}</p><p>اعتبار به کیف پول شما افزوده شد. به برنامه بازگردید.</p>`
+              : '<h1>پرداخت لغو شد</h1><p>مبلغی از حساب شما کسر نشد. به برنامه بازگردید.</p>',
+          );
+        } catch (err) {
+          if (err instanceof Refusal)
+            return page(reply, err.statusCode, 'پرداخت', `<h1>${esc(err.message)}</h1>`);
+          throw err;
+        }
+      };
+      app.post('/pay/:ref/pay', settle(true));
+      app.post('/pay/:ref/cancel', settle(false));
     },
   };
 }

@@ -7,9 +7,15 @@ import { replySchema } from '../views.ts';
 // which the office console reads.
 
 function segments(req: FastifyRequest, prefix: string): string[] {
-  const rest = req.url.split('?')[0].replace(/\/{2,}/g, '/').slice(prefix.length);
+  const rest = req.url
+    .split('?')[0]
+    .replace(/\/{2,}/g, '/')
+    .slice(prefix.length);
   try {
-    return rest.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+    return rest
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => decodeURIComponent(s));
   } catch {
     throw refuse.bad('آدرس نامعتبر است');
   }
