@@ -96,7 +96,10 @@ async function order(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-up').last()).toBeVisible();
 }
 
-test('personal files from the profile page: upload two, see them, delete one after saying no once', async ({ page, office }) => {
+test('personal files from the profile page: upload two, see them, delete one after saying no once', async ({
+  page,
+  office,
+}) => {
   const userId = await signIn(page, office, '09120000301');
   await page.getByTestId('bar-profile').click();
   await page.getByTestId('row-files').click();

@@ -161,7 +161,9 @@ if (!command || command === 'serve') {
       }
     })();
     if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && settings) {
-      console.error(`office: could not start: port ${settings.port} on ${settings.host} is taken by another program (EADDRINUSE); stop it or set OFFICE_PORT`);
+      console.error(
+        `office: could not start: port ${settings.port} on ${settings.host} is taken by another program (EADDRINUSE); stop it or set OFFICE_PORT`,
+      );
     } else {
       console.error(`office: could not start: ${(err as Error).message}`);
     }

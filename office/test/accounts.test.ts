@@ -59,13 +59,22 @@ describe('SMS endpoints and the outbox', () => {
       `/index.php/Sendsms/insert/${encodeURIComponent('۰۹۱۲۰۰۰۰۰۰۸')}`,
     ];
     try {
-      for (const p of sent) assert.equal((await fetch(own.base + p, { method: 'POST' })).status, 200, decodeURIComponent(p));
+      for (const p of sent)
+        assert.equal((await fetch(own.base + p, { method: 'POST' })).status, 200, decodeURIComponent(p));
       const outbox = (await get(`${own.base}/office/sms`, bearer(own.token))).body;
-      assert.deepEqual(outbox.map((m: { phone: string; text: string }) => [m.phone, m.text.match(/\d{6}/)?.[0]]), [
-        ['09120000008', '654321'],
-        ['09120000008', '123456'],
-      ]);
-      assert.deepEqual((await get(`${own.base}/office/phones`, bearer(own.token))).body.map((p: { phone: string }) => p.phone), ['09120000008']);
+      assert.deepEqual(
+        outbox.map((m: { phone: string; text: string }) => [m.phone, m.text.match(/\d{6}/)?.[0]]),
+        [
+          ['09120000008', '654321'],
+          ['09120000008', '123456'],
+        ],
+      );
+      assert.deepEqual(
+        (await get(`${own.base}/office/phones`, bearer(own.token))).body.map(
+          (p: { phone: string }) => p.phone,
+        ),
+        ['09120000008'],
+      );
     } finally {
       await own.stop();
     }

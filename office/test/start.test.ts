@@ -19,11 +19,15 @@ async function freePort(): Promise<number> {
 }
 
 function start(port: number, dataDir: string, until: RegExp) {
-  const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build', '--no-dev', '--port', String(port)], {
-    cwd: repo,
-    env: { ...process.env, OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: 'start-test-token-for-the-console' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['scripts/start.mjs', '--no-build', '--no-dev', '--port', String(port)],
+    {
+      cwd: repo,
+      env: { ...process.env, OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: 'start-test-token-for-the-console' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
@@ -37,21 +41,25 @@ function start(port: number, dataDir: string, until: RegExp) {
   return { child, exited, seen, output: () => out };
 }
 
-test('a taken port is a clear error naming the port and --port, with a non-zero exit', { timeout: 30_000 }, async () => {
-  const port = await freePort();
-  const squatter = net.createServer((s) => s.end('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok'));
-  await new Promise<void>((r) => squatter.listen(port, '127.0.0.1', r));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-start-'));
-  try {
-    const s = start(port, dataDir, /taken/);
-    assert.notEqual(await s.exited, 0);
-    assert.match(s.output(), new RegExp(`port ${port} .*taken.*--port`));
-    assert.doesNotMatch(s.output(), /start: ready/);
-  } finally {
-    squatter.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+test(
+  'a taken port is a clear error naming the port and --port, with a non-zero exit',
+  { timeout: 30_000 },
+  async () => {
+    const port = await freePort();
+    const squatter = net.createServer((s) => s.end('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok'));
+    await new Promise<void>((r) => squatter.listen(port, '127.0.0.1', r));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-start-'));
+    try {
+      const s = start(port, dataDir, /taken/);
+      assert.notEqual(await s.exited, 0);
+      assert.match(s.output(), new RegExp(`port ${port} .*taken.*--port`));
+      assert.doesNotMatch(s.output(), /start: ready/);
+    } finally {
+      squatter.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
 
 test('ready only once its own office answers; Ctrl-C stops it cleanly', { timeout: 60_000 }, async () => {
   const port = await freePort();
@@ -59,7 +67,9 @@ test('ready only once its own office answers; Ctrl-C stops it cleanly', { timeou
   const s = start(port, dataDir, /start: ready/);
   try {
     await s.seen;
-    const res = await fetch(`http://127.0.0.1:${port}/office/users`, { headers: { Authorization: 'Bearer start-test-token-for-the-console' } });
+    const res = await fetch(`http://127.0.0.1:${port}/office/users`, {
+      headers: { Authorization: 'Bearer start-test-token-for-the-console' },
+    });
     assert.equal(res.status, 200, 'the office that answers is the one started with our token');
     s.child.kill('SIGINT');
     assert.equal(await s.exited, 0);
