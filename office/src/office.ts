@@ -16,7 +16,13 @@ import {
   type UserRow,
 } from './repo.ts';
 import { textLimits, tomanAmount, westernDigits, withinLimit, wholeNumber } from './text.ts';
-import { extensionOf, type PendingFile, type PlannedFile, type UploadKind, type UploadStore } from './uploads.ts';
+import {
+  extensionOf,
+  type PendingFile,
+  type PlannedFile,
+  type UploadKind,
+  type UploadStore,
+} from './uploads.ts';
 
 export const orderStates = ['init', 'current', 'past', 'canceled'];
 export const answerTypes = ['file', 'text_form', 'number', 'voice', 'select', 'check_box', 'radio'];
