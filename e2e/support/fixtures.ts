@@ -93,7 +93,11 @@ let faultScopes = 0;
  * running beside it are not touched): `{ 'forms.php': '500', 'user.php': 'stall*1' }`, kinds 404,
  * 500, reset, stall, malformed, shape (office/NOTES.md). Returns a function that clears them.
  */
-export async function withFaults(page: Page, office: Office, faults: Record<string, string>): Promise<() => Promise<void>> {
+export async function withFaults(
+  page: Page,
+  office: Office,
+  faults: Record<string, string>,
+): Promise<() => Promise<void>> {
   const scope = `e2e-${process.pid}-${++faultScopes}`;
   await page.context().addCookies([{ name: 'office_faults', value: scope, url: office.baseURL }]);
   const res = await office.console('/office/faults', {
