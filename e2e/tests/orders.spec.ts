@@ -59,7 +59,7 @@ async function moveOrder(office: Office, id: string, status: string, statusTitle
 
 async function attachResult(office: Office, id: string, name: string, bytes: Buffer): Promise<void> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/pdf' }), name);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), name);
   await ok(
     await office.console(`/office/orders/${id}/result`, { method: 'POST', body: form }),
     'result file',
