@@ -1,6 +1,7 @@
-// The app's tests: Jest, and beside it the Android bundle build, the one check on this machine
-// that Android resolves every module. Both run at once; the build's output shows only when it
-// fails. Arguments go to Jest.
+// The app's tests: Jest, then the device ports again under the Android preset
+// (jest.android.config.js); beside them the Android bundle build, the one check on this machine
+// that Android resolves every module. The build's output shows only when it fails. Arguments go
+// to the first Jest run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,8 +20,14 @@ function run(args, options) {
   });
 }
 
+async function jestRuns() {
+  const all = await run(['jest', ...process.argv.slice(2)], { stdio: 'inherit' });
+  if (all.code !== 0) return all;
+  return run(['jest', '-c', 'jest.android.config.js'], { stdio: 'inherit' });
+}
+
 const [jest, android] = await Promise.all([
-  run(['jest', ...process.argv.slice(2)], { stdio: 'inherit' }),
+  jestRuns(),
   run(['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_OFFLINE: '1' },
