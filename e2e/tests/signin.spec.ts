@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test, type Office } from '../support/fixtures';
-
-/** The code texted to `phone` after `since` (the office's outbox is newest first). */
-async function codeFor(office: Office, phone: string, since = 0): Promise<string> {
-  let found: string | undefined;
-  await expect
-    .poll(async () => {
-      const mine = (await office.sms()).filter((m) => m.phone === phone);
-      found = mine.length > since ? mine[0].text.match(/\d{6}/)?.[0] : undefined;
-      return found;
-    })
-    .toBeTruthy();
-  return found!;
-}
+import { codeFor, confirmNumber, typeCode } from '../support/signin';
 
 async function smsCount(office: Office, phone: string): Promise<number> {
   return (await office.sms()).filter((m) => m.phone === phone).length;
@@ -22,24 +10,6 @@ async function smsCount(office: Office, phone: string): Promise<number> {
 async function closeDialog(page: Page): Promise<void> {
   await page.getByTestId('helperdialog-confirm').click();
   await expect(page.getByTestId('helperdialog-confirm')).toHaveCount(0);
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByText('پاک کردن همه').click();
-  await page.getByTestId('code-input').fill(code);
-}
-
-/** Runs the phone and code screens for `phone` and lands on registration. */
-async function confirmNumber(page: Page, office: Office, phone: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-loginsms')).toBeVisible();
-  await page.getByTestId('phone-field').fill(phone);
-  await page.getByText('ارسال کد', { exact: true }).click();
-  await expect(page.getByTestId('screen-Acceptcode')).toBeVisible();
-  const code = await codeFor(office, phone);
-  await typeCode(page, code);
-  await page.getByTestId('code-confirm').click();
-  await expect(page.getByTestId('screen-Login')).toBeVisible();
 }
 
 test('sign-in from a fresh profile to the main screen, kept across a reload', async ({ page, office }) => {

@@ -1,21 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { nav } from '@/lib/navigation';
-import { useController } from '@/lib/registry';
-import { PAGE, usePageShown } from '@/lib/upPages';
-import { FormsController } from '@/state/FormsController';
-import { BlueGradient } from '@/ui/BlueGradient';
-import { Screen } from '@/ui/Screen';
-import { Text } from '@/ui/Text';
-import { colors, radius, type } from '@/ui/theme';
+import { nav } from '../shell/navigation';
+import { useController } from '../shell/registry';
+import { PAGE, usePageShown } from '../shell/upPages';
+import { FormsController } from '../state/FormsController';
+import { BlueGradient } from '../ui/BlueGradient';
+import { rtl } from '../ui/rtl';
+import { fonts } from '../ui/theme';
+import { BannerWidget } from './BannerWidget';
+import { useScreenSize } from './screenSize';
+import { sliderx } from './sliderx';
 
-function openSearch(): void {
-  nav.push('SearchScreen', undefined, { transition: 'fade' });
-}
+const Slider = sliderx;
+const HEADER_HEIGHT = 120;
 
 /** Amount as plain digits (no separators), whatever form the record holds it in. */
 function plainDigits(n: number | undefined): string {
@@ -36,7 +45,7 @@ function FigureCard({
 }) {
   return (
     <View style={[styles.card, { width }]} testID={`${testID}-card`}>
-      <MaterialCommunityIcons name={icon} size={26} color={colors.white} />
+      <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
       <Text style={styles.cardText} testID={testID}>
         {children}
       </Text>
@@ -44,8 +53,13 @@ function FigureCard({
   );
 }
 
-const Header = observer(function Header({ controller }: { controller: FormsController }) {
-  const { width } = useWindowDimensions();
+const Header = observer(function Header({
+  controller,
+  width,
+}: {
+  controller: FormsController;
+  width: number;
+}) {
   const cardWidth = width * 0.3 + 5;
   return (
     <BlueGradient style={styles.header}>
@@ -58,9 +72,10 @@ const Header = observer(function Header({ controller }: { controller: FormsContr
         </FigureCard>
         <IconButton
           icon="magnify"
-          iconColor={colors.white}
+          iconColor="#FFFFFF"
           size={28}
-          onPress={openSearch}
+          onPress={() => nav.push('SearchScreen', undefined, { transition: 'fade' })}
+          accessibilityLabel="جستجو"
           testID="home-search"
         />
       </View>
@@ -68,38 +83,101 @@ const Header = observer(function Header({ controller }: { controller: FormsContr
   );
 });
 
-/** The home page: the balance-and-score header over the catalogue. */
+/**
+ * A header that scrolls away with the page and comes back whole on any upward scroll:
+ * returns its offset and the scroll handler that drives it.
+ */
+function useFloatingHeader() {
+  const [offset] = useState(() => new Animated.Value(0));
+  const state = useRef({ lastY: 0, shown: 0 });
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    const s = state.current;
+    const dy = y - s.lastY;
+    s.lastY = y;
+    if (y <= 0 || dy < 0) {
+      if (s.shown !== 0) {
+        s.shown = 0;
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: 150,
+          useNativeDriver: Platform.OS !== 'web',
+        }).start();
+      }
+      return;
+    }
+    s.shown = Math.max(-HEADER_HEIGHT, s.shown - dy);
+    offset.setValue(s.shown);
+  };
+  return { offset, onScroll };
+}
+
+/** The home page: balance and score over the slider and the banner sections. */
 export const hm_screen = observer(function HmScreen() {
   const controller = useController(FormsController);
+  const screen = useScreenSize();
+  const { offset, onScroll } = useFloatingHeader();
   usePageShown(PAGE.home, () => {
     void controller.getUserData();
   });
+  const body = Math.max(screen.height - HEADER_HEIGHT, 0);
   return (
-    <Screen testID="page-home">
-      <Header controller={controller} />
-      <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical />
-    </Screen>
+    <View testID="page-home" style={[styles.root, rtl]}>
+      <Animated.ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { width: screen.width }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        bounces
+        alwaysBounceVertical
+      >
+        <View style={{ height: (body * 8) / 20 }}>
+          <View style={{ marginTop: Math.max(screen.height * 0.1 - 50, 0) }}>
+            <Slider width={screen.width} height={screen.height * 0.2 + 30} screen={screen} />
+          </View>
+        </View>
+        <View style={{ minHeight: (body * 12) / 20 }} testID="banners">
+          {controller.banners.map((b, i) =>
+            b.title === undefined || b.banner_id === undefined ? null : (
+              <BannerWidget
+                key={`${b.banner_id}:${i}`}
+                title={b.title}
+                bannerId={b.banner_id}
+                items={b.items}
+              />
+            ),
+          )}
+        </View>
+      </Animated.ScrollView>
+      <Animated.View style={[styles.headerBox, { width: screen.width, transform: [{ translateY: offset }] }]}>
+        <Header controller={controller} width={screen.width} />
+      </Animated.View>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB', alignItems: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  content: { paddingTop: HEADER_HEIGHT, alignSelf: 'center' },
+  headerBox: { position: 'absolute', top: 0, height: HEADER_HEIGHT },
   header: {
-    height: 120,
+    height: HEADER_HEIGHT,
     justifyContent: 'flex-end',
     paddingBottom: 14,
-    borderBottomLeftRadius: radius.bar,
-    borderBottomRightRadius: radius.bar,
+    borderBottomLeftRadius: 25,
+    borderBottomRightRadius: 25,
     overflow: 'hidden',
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   card: { alignItems: 'center', gap: 4 },
   cardText: {
-    color: colors.white,
+    color: '#FFFFFF',
     fontWeight: 'bold',
-    fontSize: type.body,
+    fontFamily: fonts.sans1,
+    fontSize: 14,
     textAlign: 'center',
   },
-  body: { flexGrow: 1 },
 });
 
 export default hm_screen;

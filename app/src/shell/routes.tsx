@@ -3,23 +3,20 @@ import type { ComponentType } from 'react';
 import { clubhouse } from '@/club/clubhouse';
 import { FileManager } from '@/files/FileManager';
 import { FormDetails } from '@/forms/FormDetails';
+import { BannerItemsById } from '@/home/BannerItemsById';
+import { FormsByCategory } from '@/home/FormsByCategory';
+import { SearchScreen } from '@/home/SearchScreen';
 import { Orders } from '@/orders/Orders';
 import { cam } from '@/profile/cam';
 import { Acceptcode } from '@/signin/Acceptcode';
 import { Login } from '@/signin/Login';
 import { loginsms } from '@/signin/loginsms';
 import { Ticket } from '@/tickets/Ticket';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { addmoney } from '@/wallet/addmoney';
 import { HistoryTransaction } from '@/wallet/HistoryTransaction';
 import { wallet } from '@/wallet/wallet';
 import { withdraw } from '@/wallet/withdraw';
 import { up } from './up';
-
-// The search screen comes with the catalogue work; until then its route shows a placeholder.
-function SearchScreen() {
-  return <PlaceholderPage title="جستجو" testID="screen-SearchScreen" />;
-}
 
 // The single table of screens: route name → screen component. Route names are the screens' own
 // names. A new screen is one line here; its params are the type of its `route.params` prop, so
@@ -31,6 +28,8 @@ export const routes = {
   up: up,
   FormDetails: FormDetails,
   SearchScreen: SearchScreen,
+  BannerItemsById: BannerItemsById,
+  FormsByCategory: FormsByCategory,
   Orders: Orders,
   wallet: wallet,
   addmoney: addmoney,

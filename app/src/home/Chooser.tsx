@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { rtl } from '../ui/rtl';
+import { fonts } from '../ui/theme';
+
+export interface Choice<V> {
+  label: string;
+  value: V;
+}
+
+type Place = { x: number; y: number; width: number; height: number };
+
+/**
+ * A drop-down without underline in a light grey box; shows the choice whose value is `value`.
+ * The list opens under the box, over everything else; a tap outside it closes it.
+ */
+export function Chooser<V>({
+  choices,
+  value,
+  onChoose,
+  height,
+  style,
+  testID,
+}: {
+  choices: readonly Choice<V>[];
+  value: V;
+  onChoose: (value: V) => void;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const box = useRef<View>(null);
+  const [place, setPlace] = useState<Place | null>(null);
+  const current = choices.find((c) => c.value === value);
+  const open = () =>
+    box.current?.measureInWindow((x, y, width, h) => setPlace({ x, y, width, height: h }));
+  const close = () => setPlace(null);
+  return (
+    <View style={style}>
+      <Pressable
+        ref={box}
+        style={[styles.box, { height }]}
+        onPress={open}
+        accessibilityRole="combobox"
+        accessibilityState={{ expanded: place !== null }}
+        testID={testID}
+      >
+        <Text style={styles.text} numberOfLines={1}>
+          {current?.label ?? ''}
+        </Text>
+        <Icon source="menu-down" size={22} />
+      </Pressable>
+      <Modal visible={place !== null} transparent animationType="none" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}-close`} />
+        {place && (
+          <View
+            style={[styles.list, rtl, { left: place.x, top: place.y + place.height + 2, minWidth: place.width }]}
+            accessibilityRole="menu"
+          >
+            <ScrollView>
+              {choices.map((c, i) => (
+                <Pressable
+                  key={i}
+                  style={[styles.item, c.value === value && styles.chosen]}
+                  onPress={() => {
+                    close();
+                    onChoose(c.value);
+                  }}
+                  accessibilityRole="menuitem"
+                  testID={`${testID}-${i}`}
+                >
+                  <Text style={styles.itemText}>{c.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        )}
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    gap: 4,
+  },
+  text: { flex: 1, fontFamily: fonts.sans1, fontSize: 13, color: '#212121', textAlign: 'right' },
+  list: {
+    position: 'absolute',
+    maxHeight: 320,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingVertical: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  item: { paddingHorizontal: 14, paddingVertical: 12 },
+  chosen: { backgroundColor: '#EEF2FB' },
+  itemText: { fontFamily: fonts.sans1, fontSize: 14, color: '#212121', textAlign: 'right' },
+});

@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CustomAppBar } from '../shell/CustomAppBar';
+import { useController } from '../shell/registry';
+import { FormsController } from '../state/FormsController';
+import { rtl } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { CategoriesWidget } from './CategoriesWidget';
+import { FormGrid } from './FormGrid';
+import { useColumnStyle } from './screenSize';
+import { SearchKey } from './SearchKey';
+
+/**
+ * Free-text search over the forms. Choosing a category or key and typing only store the
+ * criteria; submitting sends one request built from what is stored.
+ */
+export const SearchScreen = observer(function SearchScreenPage() {
+  const controller = useController(FormsController);
+  // The field starts empty on every visit; the stored text keeps its last value until it changes.
+  const [text, setText] = useState('');
+  const column = useColumnStyle();
+  return (
+    <View style={[styles.root, rtl]} testID="screen-SearchScreen">
+      <View style={column}>
+        <CustomAppBar height={75} title="جستجوی خدمات" />
+        <View style={styles.choosers}>
+          <CategoriesWidget style={styles.category} />
+          <SearchKey style={styles.key} />
+        </View>
+        <TextInput
+          mode="outlined"
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            controller.updateSearchText(t);
+          }}
+          onSubmitEditing={() => void controller.search()}
+          returnKeyType="search"
+          placeholder="عبارت خود را وارد کنید."
+          style={styles.field}
+          contentStyle={styles.fieldText}
+          outlineColor="#BDBDBD"
+          activeOutlineColor={colors.primary}
+          testID="search-field"
+        />
+        <View style={styles.results}>
+          <FormGrid controller={controller} ready emptyText="خدمات پیدا نشده است" direction="rtl" />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F7FB' },
+  choosers: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
+  category: { flex: 4 },
+  key: { flex: 2 },
+  field: { height: 50, marginHorizontal: 10, marginBottom: 6, backgroundColor: colors.white },
+  fieldText: { fontFamily: fonts.sans1, textAlign: 'right' },
+  results: { flex: 1 },
+});

@@ -1,0 +1,232 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
+import { Carousel, type CarouselPanGesture, type CarouselRef } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { openExternal } from '../platform/openExternal';
+import { useController } from '../shell/registry';
+import { ltr } from '../ui/rtl';
+import { colors, fonts } from '../ui/theme';
+import { DataController } from './DataController';
+import type { DataModel } from './DataModel';
+import { SlideTimer } from './SlideTimer';
+import { sliderFeed } from './sliderFeed';
+import { ThreeBounce } from './ThreeBounce';
+
+const SLIDE_SHARE = 0.8;
+const ENLARGE_FACTOR = 0.3;
+const AUTO_PLAY_MS = 4000;
+// Fast out, slow in.
+const TRANSITION = { type: 'timing' as const, duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) };
+
+/** Opens a slide's link outside the app; what cannot be opened does nothing on screen. */
+export async function openSlideLink(url: string): Promise<void> {
+  if (!(await openExternal(url))) console.info('Could not launch ' + url);
+}
+
+function SlidePicture({ uri }: { uri: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {state !== 'failed' && (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          transition={150}
+        />
+      )}
+      {state === 'loading' && (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.primary} testID="slide-progress" />
+      )}
+      {state === 'failed' && (
+        <View style={styles.centre} testID="slide-error">
+          <MaterialCommunityIcons name="image-broken-variant" size={36} color="#9E9E9E" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Slide({
+  entry,
+  index,
+  width,
+  height,
+  screen,
+}: {
+  entry: DataModel;
+  index: number;
+  width: number;
+  height: number;
+  screen: { width: number; height: number };
+}) {
+  return (
+    <View style={styles.slot}>
+      <View style={[styles.slide, { width, height }]} testID={`slide-${index}`}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => void openSlideLink(entry.link_url)}
+          accessibilityRole="link"
+          accessibilityLabel={entry.title}
+        >
+          <SlidePicture uri={entry.image_url} />
+        </Pressable>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.band,
+            {
+              width: Math.min(screen.width * 0.8 - 4, width),
+              height: Math.max(screen.height * 0.1 - 35, 24),
+            },
+          ]}
+        >
+          <Text style={styles.title} numberOfLines={1}>
+            {entry.title}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The home page's carousel, in a box of the given size. Three bouncing dots while the feed
+ * loads; after a failed or empty load the box stays empty.
+ */
+export const sliderx = observer(function Sliderx({
+  width,
+  height,
+  screen,
+}: {
+  width: number;
+  height: number;
+  /** The screen (or centred column) that the slide proportions are taken from. */
+  screen: { width: number; height: number };
+}) {
+  const controller = useController(DataController, () => new DataController(sliderFeed));
+  const slides = controller.slides;
+  if (slides.length === 0) {
+    return (
+      <View style={[styles.centre, { width, height }]} testID="slider">
+        {controller.loading && <ThreeBounce size={22} />}
+      </View>
+    );
+  }
+  return <SlideCarousel slides={slides} width={width} height={height} screen={screen} />;
+});
+
+function SlideCarousel({
+  slides,
+  width,
+  height,
+  screen,
+}: {
+  slides: DataModel[];
+  width: number;
+  height: number;
+  screen: { width: number; height: number };
+}) {
+  const ref = useRef<CarouselRef>(null);
+  const focused = useIsFocused();
+  const isCurrent = useRef(focused);
+  useEffect(() => {
+    isCurrent.current = focused;
+  }, [focused]);
+  const timer = useRef<SlideTimer | null>(null);
+  useEffect(() => {
+    const t = new SlideTimer(
+      () => ref.current?.next(),
+      () => isCurrent.current,
+      AUTO_PLAY_MS,
+    );
+    timer.current = t;
+    t.start();
+    return () => t.stop();
+  }, []);
+
+  const itemSize = width * SLIDE_SHARE;
+  const inset = (width - itemSize) / 2;
+  // The centre slide at full size, its neighbours shrunk by the enlargement factor and drawn in
+  // by what they lost, so their inner edges still peek in beside it.
+  const step = itemSize * (1 - ENLARGE_FACTOR / 2);
+  const itemAnimation = useMemo(
+    () => (value: number) => {
+      'worklet';
+      const scale = interpolate(Math.abs(value), [0, 1], [1, 1 - ENLARGE_FACTOR], Extrapolation.CLAMP);
+      return {
+        transform: [{ translateX: value * step + inset }, { scale }],
+        zIndex: Math.round(interpolate(Math.abs(value), [0, 1], [100, 0], Extrapolation.CLAMP)),
+      };
+    },
+    [step, inset],
+  );
+  // Gesture callbacks run on the UI thread; the clock lives on the JS thread.
+  const touch = useMemo(() => {
+    const hold = () => timer.current?.hold();
+    const release = () => timer.current?.release();
+    return (pan: CarouselPanGesture) => {
+      pan
+        .onBegin(() => {
+          'worklet';
+          scheduleOnRN(hold);
+        })
+        .onFinalize(() => {
+          'worklet';
+          scheduleOnRN(release);
+        });
+    };
+  }, []);
+  // A slide is 90 % of the screen wide and 70 % of its height over 3 high, within its slot.
+  const slideWidth = Math.min(screen.width * 0.9, itemSize);
+  const slideHeight = Math.min((screen.height * 0.7) / 3, height);
+  return (
+    <View style={[ltr, { width, height }]} testID="slider">
+      <Carousel
+        ref={ref}
+        data={slides}
+        renderItem={({ item, index }) => (
+          <Slide entry={item} index={index} width={slideWidth} height={slideHeight} screen={screen} />
+        )}
+        style={{ width, height }}
+        itemSize={itemSize}
+        defaultIndex={0}
+        loop
+        snapMode="page"
+        animation={TRANSITION}
+        itemAnimation={itemAnimation}
+        onConfigurePanGesture={touch}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slide: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  band: {
+    backgroundColor: 'rgba(179, 229, 252, 0.75)',
+    borderRadius: 8,
+    marginBottom: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  title: { fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 14, color: '#0D2A66', textAlign: 'center' },
+});
