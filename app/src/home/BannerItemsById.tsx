@@ -1,26 +1,30 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pictureBaseUrl } from '../service/addresses';
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
-import { ltr } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { useController } from '@/lib/registry';
+import { pictureBaseUrl } from '@/service/transport/addresses';
+import { FormsController } from '@/state/FormsController';
+import { ListState } from '@/ui/ListState';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { ltr } from '@/ui/rtl';
+import { Screen } from '@/ui/Screen';
+import { useColumnStyle, useScreenSize } from '@/ui/screenSize';
+import { Text } from '@/ui/Text';
+import { TitleBar } from '@/ui/TitleBar';
+import { colors, radius, spacing } from '@/ui/theme';
 import { openCategory } from './navigateTo';
-import { PageBar } from './PageBar';
-import { Picture } from './Picture';
-import { useColumnStyle, useScreenSize } from './screenSize';
 import { useLoadOnFocus } from './useLoadOnFocus';
 
-// The picture gives way to the caption when 20 % of the screen height would not leave it room.
 const CELL_HEIGHT = 185;
+// Where 20 % of the screen height would leave the caption no room, the picture gives way.
+const CAPTION_ROOM = 52;
 
 export interface BannerItemsByIdParams {
   bannerId: string;
   title: string;
 }
 
-/** Every item of one banner in a three-column grid, reloaded whenever the page is shown. */
+/** Every item of one banner, three to a row, loaded again whenever the page is shown. */
 export const BannerItemsById = observer(function BannerItemsByIdPage({
   route,
 }: {
@@ -31,78 +35,69 @@ export const BannerItemsById = observer(function BannerItemsByIdPage({
   const screen = useScreenSize();
   const column = useColumnStyle();
   const ready = useLoadOnFocus(() => void controller.getBannerItems(bannerId));
-  let body;
-  if (!ready || controller.isBannerItemsLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size={25} color={colors.primary} testID="banner-items-loading" />
-      </View>
-    );
-  } else if (controller.bannerItems.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>آیتمی وجود ندارد</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        style={ltr}
-        data={controller.bannerItems.slice()}
-        keyExtractor={(item, i) => `${item.id ?? ''}:${i}`}
-        numColumns={3}
-        renderItem={({ item, index }) => (
-          <View style={styles.cell}>
-            <Pressable
-              style={styles.card}
-              onPress={() => openCategory(item)}
-              accessibilityRole="button"
-              testID={`banner-cell-${item.id ?? index}`}
-            >
-              <Picture
-                uri={pictureBaseUrl() + (item.image ?? '')}
-                fit="contain"
-                progress
-                style={{ width: screen.width * 0.2, height: Math.min(screen.height * 0.2, CELL_HEIGHT - 52) }}
-              />
-              <Text style={styles.description} numberOfLines={2}>
-                {item.description ?? ''}
-              </Text>
-            </Pressable>
-          </View>
-        )}
-      />
-    );
-  }
   return (
-    <View style={styles.root} testID="screen-BannerItemsById">
+    <Screen testID="screen-BannerItemsById">
       <View style={column}>
-        <PageBar title={title} />
-        {body}
+        <TitleBar title={title} />
+        <ListState
+          testID="banner-items"
+          loading={!ready || controller.isBannerItemsLoading}
+          spinner="small"
+          data={controller.bannerItems.slice()}
+          emptyText="آیتمی وجود ندارد"
+          style={ltr}
+          keyExtractor={(item, i) => `${item.id ?? ''}:${i}`}
+          numColumns={3}
+          renderItem={({ item, index }) => (
+            <View style={styles.cell}>
+              <Pressable
+                style={styles.card}
+                onPress={() => openCategory(item)}
+                accessibilityRole="button"
+                testID={`banner-cell-${item.id ?? index}`}
+              >
+                <RemoteImage
+                  uri={pictureBaseUrl() + (item.image ?? '')}
+                  contentFit="contain"
+                  progress="spinner"
+                  style={[
+                    styles.picture,
+                    {
+                      width: screen.width * 0.2,
+                      height: Math.min(screen.height * 0.2, CELL_HEIGHT - CAPTION_ROOM),
+                    },
+                  ]}
+                  testID={`banner-cell-${item.id ?? index}-picture`}
+                />
+                <Text
+                  bold
+                  size="caption"
+                  color={colors.textBody}
+                  align="center"
+                  numberOfLines={2}
+                  style={styles.caption}
+                >
+                  {item.description ?? ''}
+                </Text>
+              </Pressable>
+            </View>
+          )}
+        />
       </View>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontFamily: fonts.sans1, fontSize: 15, color: '#555555', textAlign: 'center' },
-  cell: { flex: 1 / 3, height: CELL_HEIGHT, padding: 4 },
+  cell: { flex: 1 / 3, height: CELL_HEIGHT, padding: spacing.xs },
   card: {
     flex: 1,
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  description: {
-    fontFamily: fonts.sans1,
-    fontWeight: 'bold',
-    fontSize: 12,
-    color: '#333333',
-    textAlign: 'center',
-    marginTop: 4,
-  },
+  picture: { backgroundColor: 'transparent' },
+  caption: { marginTop: spacing.xs },
 });

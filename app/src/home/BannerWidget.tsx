@@ -1,14 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pictureBaseUrl } from '../service/addresses';
-import type { BannerItem } from '../service/BannerItem';
-import { nav } from '../shell/navigation';
-import { colors, fonts } from '../ui/theme';
+import { nav } from '@/lib/navigation';
+import type { BannerItem } from '@/service/records/BannerItem';
+import { pictureBaseUrl } from '@/service/transport/addresses';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { useScreenSize } from '@/ui/screenSize';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
 import { openCategory } from './navigateTo';
-import { Picture } from './Picture';
 import { RtlStrip } from './RtlStrip';
-import { useScreenSize } from './screenSize';
+
+const CAPTION_ROOM = 56;
 
 /** One banner section of the home page: its title, a link to all its items and a strip of them. */
 export function BannerWidget({
@@ -21,11 +24,14 @@ export function BannerWidget({
   items: BannerItem[];
 }) {
   const screen = useScreenSize();
+  const stripHeight = screen.height * 0.2;
   return (
     <View style={styles.section} testID={`banner-${bannerId}`}>
       <View style={styles.head}>
         <View style={styles.titleBox}>
-          <Text style={styles.title}>{title}</Text>
+          <Text font="dana" size="body" color={colors.text}>
+            {title}
+          </Text>
         </View>
         <Pressable
           style={styles.all}
@@ -33,26 +39,39 @@ export function BannerWidget({
           accessibilityRole="link"
           testID={`banner-${bannerId}-all`}
         >
-          <Text style={styles.allText}>نمایش همه</Text>
+          <Text bold size="small" color={colors.primary}>
+            نمایش همه
+          </Text>
           <MaterialCommunityIcons name="chevron-left" size={18} color={colors.primary} />
         </Pressable>
       </View>
-      <RtlStrip style={{ height: screen.height * 0.2 }}>
+      <RtlStrip style={{ height: stripHeight }}>
         {items.map((item, i) => (
           <Pressable
-            key={item.id ?? i}
+            key={`${item.id ?? ''}:${i}`}
             style={styles.card}
             onPress={() => openCategory(item)}
             accessibilityRole="button"
             testID={`banner-item-${item.id ?? i}`}
           >
-            <Picture
+            <RemoteImage
               uri={pictureBaseUrl() + (item.image ?? '')}
-              fit="contain"
-              progress={false}
-              style={{ width: screen.width * 0.25, height: Math.max(screen.height * 0.2 - 56, 32) }}
+              contentFit="contain"
+              progress="none"
+              style={[
+                styles.picture,
+                { width: screen.width * 0.25, height: Math.max(stripHeight - CAPTION_ROOM, 32) },
+              ]}
+              testID={`banner-item-${item.id ?? i}-picture`}
             />
-            <Text style={styles.description} numberOfLines={2}>
+            <Text
+              bold
+              size="caption"
+              color={colors.textBody}
+              align="center"
+              numberOfLines={2}
+              style={styles.caption}
+            >
               {item.description ?? ''}
             </Text>
           </Pressable>
@@ -63,33 +82,30 @@ export function BannerWidget({
 }
 
 const styles = StyleSheet.create({
-  section: { marginBottom: 6 },
+  section: { marginBottom: spacing.xs },
   head: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    marginBottom: 4,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.xs,
   },
-  titleBox: { backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
-  title: { fontFamily: fonts.dana, fontSize: 14, color: '#1B1B1B', textAlign: 'right' },
+  titleBox: {
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   all: { flexDirection: 'row', alignItems: 'center' },
-  allText: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 13, color: colors.primary },
   card: {
     marginHorizontal: 5,
-    marginVertical: 4,
+    marginVertical: spacing.xs,
     paddingHorizontal: 6,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  description: {
-    fontFamily: fonts.sans1,
-    fontWeight: 'bold',
-    fontSize: 12,
-    color: '#333333',
-    textAlign: 'center',
-    marginTop: 4,
-  },
+  picture: { backgroundColor: 'transparent' },
+  caption: { marginTop: spacing.xs },
 });

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { rtl } from '@/ui/rtl';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
 
 export interface Choice<V> {
   label: string;
@@ -34,8 +35,7 @@ export function Chooser<V>({
   const box = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
   const current = choices.find((c) => c.value === value);
-  const open = () =>
-    box.current?.measureInWindow((x, y, width, h) => setPlace({ x, y, width, height: h }));
+  const open = () => box.current?.measureInWindow((x, y, width, h) => setPlace({ x, y, width, height: h }));
   const close = () => setPlace(null);
   return (
     <View style={style}>
@@ -47,7 +47,7 @@ export function Chooser<V>({
         accessibilityState={{ expanded: place !== null }}
         testID={testID}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text size="small" color={colors.inputForm} numberOfLines={1} style={styles.text}>
           {current?.label ?? ''}
         </Text>
         <Icon source="menu-down" size={22} />
@@ -56,7 +56,11 @@ export function Chooser<V>({
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}-close`} />
         {place && (
           <View
-            style={[styles.list, rtl, { left: place.x, top: place.y + place.height + 2, minWidth: place.width }]}
+            style={[
+              styles.list,
+              rtl,
+              { left: place.x, top: place.y + place.height + 2, minWidth: place.width },
+            ]}
             accessibilityRole="menu"
           >
             <ScrollView>
@@ -71,7 +75,9 @@ export function Chooser<V>({
                   accessibilityRole="menuitem"
                   testID={`${testID}-${i}`}
                 >
-                  <Text style={styles.itemText}>{c.label}</Text>
+                  <Text size="body" color={colors.inputForm}>
+                    {c.label}
+                  </Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -86,25 +92,24 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEEEEE',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    gap: 4,
+    backgroundColor: colors.fill,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    gap: spacing.xs,
   },
-  text: { flex: 1, fontFamily: fonts.sans1, fontSize: 13, color: '#212121', textAlign: 'right' },
+  text: { flex: 1 },
   list: {
     position: 'absolute',
     maxHeight: 320,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    paddingVertical: 4,
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.xs,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  item: { paddingHorizontal: 14, paddingVertical: 12 },
-  chosen: { backgroundColor: '#EEF2FB' },
-  itemText: { fontFamily: fonts.sans1, fontSize: 14, color: '#212121', textAlign: 'right' },
+  item: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  chosen: { backgroundColor: colors.page },
 });

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Discount } from '@/service/records/Discount';
+import { useScreenSize } from '@/ui/screenSize';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { expiryDate, toFormat } from './discountExpiry';
@@ -12,7 +13,7 @@ import { expiryDate, toFormat } from './discountExpiry';
  * that is not a whole number of seconds leaves out the date line instead of the whole card.
  */
 export function DiscountItemsWidget({ discount }: { discount: Discount }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const expiry = expiryDate(discount.expire_at);
   return (
     <View style={[styles.card, { width: width * 0.5, height: height * 0.2 }]} testID="discount-card">

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { FormsController } from '../state/FormsController';
-import { ltr, rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import type { FormsController } from '@/state/FormsController';
+import { ListState } from '@/ui/ListState';
+import { ltr, rtl } from '@/ui/rtl';
 import { FormItemsWidget } from './FormItemsWidget';
 
+const ROW_HEIGHT = 145;
+
 /**
- * The shared result list of the category page and the search screen: a small spinner while the
- * results load, a grid of form cards in three columns, or the page's own empty text.
+ * The result list shared by the category page and the search screen: a small spinner while the
+ * results load, form cards three to a row, or the page's own empty text.
  */
 export const FormGrid = observer(function FormGrid({
   controller,
@@ -17,44 +19,32 @@ export const FormGrid = observer(function FormGrid({
   direction,
 }: {
   controller: FormsController;
-  /** False until the page's own request has started: the list may still be another page's. */
+  /** False until the page's own request has started: until then the list may be another page's. */
   ready: boolean;
   emptyText: string;
+  /** Where the first card stands: top left ('ltr') or top right ('rtl'). */
   direction: 'ltr' | 'rtl';
 }) {
-  if (!ready || controller.isResultsLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size={25} color={colors.primary} testID="results-loading" />
-      </View>
-    );
-  }
-  if (controller.resultForms.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>{emptyText}</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={direction === 'rtl' ? rtl : ltr}
+    <ListState
+      testID="results"
+      loading={!ready || controller.isResultsLoading}
+      spinner="small"
       data={controller.resultForms.slice()}
+      emptyText={emptyText}
+      style={direction === 'rtl' ? rtl : ltr}
       keyExtractor={(f, i) => `${f.id}:${i}`}
       numColumns={3}
       alwaysBounceVertical
       renderItem={({ item }) => (
-        <View style={styles.row}>
+        <View style={styles.cell}>
           <FormItemsWidget form={item} />
         </View>
       )}
-      testID="results"
     />
   );
 });
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontFamily: fonts.sans1, fontSize: 15, color: '#555555', textAlign: 'center' },
-  row: { flex: 1 / 3, height: 145, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1 / 3, height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pictureBaseUrl } from '../service/addresses';
-import type { DataForm } from '../service/DataForm';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import type { DataForm } from '@/service/records/DataForm';
+import { pictureBaseUrl } from '@/service/transport/addresses';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { useScreenSize } from '@/ui/screenSize';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
 import { openForm } from './navigateTo';
-import { Picture } from './Picture';
-import { useScreenSize } from './screenSize';
 
-const DEFAULT_ICON = '/upload/form_image/image.png';
+/** The office's picture of a form that has none of its own. */
+export const DEFAULT_FORM_ICON = '/upload/form_image/image.png';
 
 /** The card of one service form; tapping it opens the form screen. */
 export function FormItemsWidget({ form }: { form: DataForm }) {
@@ -21,13 +22,13 @@ export function FormItemsWidget({ form }: { form: DataForm }) {
       testID={`form-card-${form.id}`}
     >
       <View style={[styles.box, { height: screen.height * 0.13 }]}>
-        <Picture
-          uri={pictureBaseUrl() + (form.icon || DEFAULT_ICON)}
-          fit="contain"
-          progress
-          style={{ width: screen.width * 0.2, height: screen.height * 0.1 }}
+        <RemoteImage
+          uri={pictureBaseUrl() + (form.icon || DEFAULT_FORM_ICON)}
+          contentFit="contain"
+          style={[styles.icon, { width: screen.width * 0.2, height: screen.height * 0.1 }]}
+          testID={`form-card-${form.id}-icon`}
         />
-        <Text style={[styles.title, rtl]} numberOfLines={2}>
+        <Text size="caption" color={colors.text} align="center" numberOfLines={2} style={styles.title}>
           {form.title ?? ''}
         </Text>
       </View>
@@ -40,15 +41,16 @@ const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  title: { fontFamily: fonts.sans1, fontSize: 12, color: '#222222', textAlign: 'center', marginTop: 4 },
+  icon: { backgroundColor: 'transparent' },
+  title: { marginTop: spacing.xs },
 });

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
+import { useController } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
+import { Screen } from '@/ui/Screen';
+import { useColumnStyle } from '@/ui/screenSize';
+import { TitleBar } from '@/ui/TitleBar';
 import { FormGrid } from './FormGrid';
-import { PageBar } from './PageBar';
-import { useColumnStyle } from './screenSize';
 import { useLoadOnFocus } from './useLoadOnFocus';
 
 export interface FormsByCategoryParams {
@@ -13,7 +14,7 @@ export interface FormsByCategoryParams {
   title: string;
 }
 
-/** The forms of one category, reloaded whenever the page is shown. */
+/** The forms of one category, loaded again whenever the page is shown. */
 export const FormsByCategory = observer(function FormsByCategoryPage({
   route,
 }: {
@@ -24,13 +25,11 @@ export const FormsByCategory = observer(function FormsByCategoryPage({
   const column = useColumnStyle();
   const ready = useLoadOnFocus(() => void controller.getByCategoryId(categoryId));
   return (
-    <View style={styles.root} testID="screen-FormsByCategory">
+    <Screen testID="screen-FormsByCategory">
       <View style={column}>
-        <PageBar title={title} />
+        <TitleBar title={title} />
         <FormGrid controller={controller} ready={ready} emptyText="سرویسی وجود ندارد" direction="ltr" />
       </View>
-    </View>
+    </Screen>
   );
 });
-
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#F5F7FB' } });

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ltr } from '../ui/rtl';
+import { ltr } from '@/ui/rtl';
 
 /**
  * A horizontal strip read from the right: the first child stands at the right edge and the strip

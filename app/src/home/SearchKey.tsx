@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
+import { useController } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
 import { Chooser, type Choice } from './Chooser';
 
 export const SEARCH_KEYS: readonly Choice<string>[] = [

@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { CustomAppBar } from '../shell/CustomAppBar';
-import { useController } from '../shell/registry';
-import { FormsController } from '../state/FormsController';
-import { rtl } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { useController } from '@/lib/registry';
+import { FormsController } from '@/state/FormsController';
+import { CustomAppBar } from '@/ui/CustomAppBar';
+import { Screen } from '@/ui/Screen';
+import { useColumnStyle } from '@/ui/screenSize';
+import { colors, fonts, spacing } from '@/ui/theme';
 import { CategoriesWidget } from './CategoriesWidget';
 import { FormGrid } from './FormGrid';
-import { useColumnStyle } from './screenSize';
 import { SearchKey } from './SearchKey';
 
 /**
- * Free-text search over the forms. Choosing a category or key and typing only store the
+ * Free-text search over the forms. Choosing a category or a key and typing only store the
  * criteria; submitting sends one request built from what is stored.
  */
 export const SearchScreen = observer(function SearchScreenPage() {
@@ -23,7 +23,7 @@ export const SearchScreen = observer(function SearchScreenPage() {
   const [text, setText] = useState('');
   const column = useColumnStyle();
   return (
-    <View style={[styles.root, rtl]} testID="screen-SearchScreen">
+    <Screen testID="screen-SearchScreen">
       <View style={column}>
         <CustomAppBar height={75} title="جستجوی خدمات" />
         <View style={styles.choosers}>
@@ -42,7 +42,7 @@ export const SearchScreen = observer(function SearchScreenPage() {
           placeholder="عبارت خود را وارد کنید."
           style={styles.field}
           contentStyle={styles.fieldText}
-          outlineColor="#BDBDBD"
+          outlineColor={colors.divider}
           activeOutlineColor={colors.primary}
           testID="search-field"
         />
@@ -50,16 +50,26 @@ export const SearchScreen = observer(function SearchScreenPage() {
           <FormGrid controller={controller} ready emptyText="خدمات پیدا نشده است" direction="rtl" />
         </View>
       </View>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB' },
-  choosers: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
+  choosers: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
   category: { flex: 4 },
   key: { flex: 2 },
-  field: { height: 50, marginHorizontal: 10, marginBottom: 6, backgroundColor: colors.white },
-  fieldText: { fontFamily: fonts.sans1, textAlign: 'right' },
+  field: {
+    height: 50,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    backgroundColor: colors.white,
+  },
+  fieldText: { fontFamily: fonts.sans1, textAlign: 'right', writingDirection: 'rtl' },
   results: { flex: 1 },
 });

@@ -1,15 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { useReducedMotion } from '@/ui/motion';
+import { colors } from '@/ui/theme';
 
 const CYCLE_MS = 1400;
 const DELAYS = [0, 160, 320];
 
 /** Three dots that grow and shrink in turn: the slider's loading animation. */
 export function ThreeBounce({ size = 22, color = colors.primary }: { size?: number; color?: string }) {
+  const reduced = useReducedMotion();
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (reduced) return undefined;
     const loop = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
@@ -20,7 +23,7 @@ export function ThreeBounce({ size = 22, color = colors.primary }: { size?: numb
     );
     loop.start();
     return () => loop.stop();
-  }, [phase]);
+  }, [phase, reduced]);
   return (
     <View style={styles.row} testID="slider-loading" accessibilityRole="progressbar">
       {DELAYS.map((delay) => {
@@ -38,7 +41,8 @@ export function ThreeBounce({ size = 22, color = colors.primary }: { size?: numb
               borderRadius: size / 2,
               marginHorizontal: size / 8,
               backgroundColor: color,
-              transform: [{ scale }],
+              // With less motion asked for, the dots stand still.
+              transform: [{ scale: reduced ? 0.6 : scale }],
             }}
           />
         );

@@ -5,22 +5,22 @@ import {
   Animated,
   Platform,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { nav } from '../shell/navigation';
-import { useController } from '../shell/registry';
-import { PAGE, usePageShown } from '../shell/upPages';
-import { FormsController } from '../state/FormsController';
-import { BlueGradient } from '../ui/BlueGradient';
-import { rtl } from '../ui/rtl';
-import { fonts } from '../ui/theme';
+import { nav } from '@/lib/navigation';
+import { useController } from '@/lib/registry';
+import { PAGE, usePageShown } from '@/lib/upPages';
+import { FormsController } from '@/state/FormsController';
+import { BlueGradient } from '@/ui/BlueGradient';
+import { Screen } from '@/ui/Screen';
+import { useScreenSize } from '@/ui/screenSize';
+import { Text } from '@/ui/Text';
+import { colors, radius, type } from '@/ui/theme';
 import { BannerWidget } from './BannerWidget';
-import { useScreenSize } from './screenSize';
 import { sliderx } from './sliderx';
 
 const Slider = sliderx;
@@ -45,7 +45,7 @@ function FigureCard({
 }) {
   return (
     <View style={[styles.card, { width }]} testID={`${testID}-card`}>
-      <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
+      <MaterialCommunityIcons name={icon} size={26} color={colors.white} />
       <Text style={styles.cardText} testID={testID}>
         {children}
       </Text>
@@ -72,7 +72,7 @@ const Header = observer(function Header({
         </FigureCard>
         <IconButton
           icon="magnify"
-          iconColor="#FFFFFF"
+          iconColor={colors.white}
           size={28}
           onPress={() => nav.push('SearchScreen', undefined, { transition: 'fade' })}
           accessibilityLabel="جستجو"
@@ -122,7 +122,7 @@ export const hm_screen = observer(function HmScreen() {
   });
   const body = Math.max(screen.height - HEADER_HEIGHT, 0);
   return (
-    <View testID="page-home" style={[styles.root, rtl]}>
+    <Screen testID="page-home" style={styles.root}>
       <Animated.ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.content, { width: screen.width }]}
@@ -152,12 +152,12 @@ export const hm_screen = observer(function HmScreen() {
       <Animated.View style={[styles.headerBox, { width: screen.width, transform: [{ translateY: offset }] }]}>
         <Header controller={controller} width={screen.width} />
       </Animated.View>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F7FB', alignItems: 'center' },
+  root: { alignItems: 'center' },
   fill: { flex: 1, alignSelf: 'stretch' },
   content: { paddingTop: HEADER_HEIGHT, alignSelf: 'center' },
   headerBox: { position: 'absolute', top: 0, height: HEADER_HEIGHT },
@@ -165,17 +165,16 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     justifyContent: 'flex-end',
     paddingBottom: 14,
-    borderBottomLeftRadius: 25,
-    borderBottomRightRadius: 25,
+    borderBottomLeftRadius: radius.bar,
+    borderBottomRightRadius: radius.bar,
     overflow: 'hidden',
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   card: { alignItems: 'center', gap: 4 },
   cardText: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontWeight: 'bold',
-    fontFamily: fonts.sans1,
-    fontSize: 14,
+    fontSize: type.body,
     textAlign: 'center',
   },
 });

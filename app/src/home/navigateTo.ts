@@ -1,7 +1,7 @@
-import type { BannerItem } from '../service/BannerItem';
-import type { DataForm } from '../service/DataForm';
-import { setEnv } from '../shell/env';
-import { nav } from '../shell/navigation';
+import type { BannerItem } from '@/service/records/BannerItem';
+import type { DataForm } from '@/service/records/DataForm';
+import { setEnv } from '@/state/env';
+import { nav } from '@/lib/navigation';
 
 /** A banner item leads to its category's page; a missing id or title goes as empty text. */
 export function openCategory(item: BannerItem): void {

@@ -1,17 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { openExternal } from '../platform/openExternal';
-import { useController } from '../shell/registry';
-import { ltr } from '../ui/rtl';
-import { colors, fonts } from '../ui/theme';
+import { useController } from '@/lib/registry';
+import { openExternal } from '@/platform/openExternal';
+import { useReducedMotion } from '@/ui/motion';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { ltr } from '@/ui/rtl';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
 import { DataController } from './DataController';
 import type { DataModel } from './DataModel';
 import { SlideTimer } from './SlideTimer';
@@ -26,34 +27,7 @@ const TRANSITION = { type: 'timing' as const, duration: 800, easing: Easing.bezi
 
 /** Opens a slide's link outside the app; what cannot be opened does nothing on screen. */
 export async function openSlideLink(url: string): Promise<void> {
-  if (!(await openExternal(url))) console.info('Could not launch ' + url);
-}
-
-function SlidePicture({ uri }: { uri: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      {state !== 'failed' && (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          transition={150}
-        />
-      )}
-      {state === 'loading' && (
-        <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.primary} testID="slide-progress" />
-      )}
-      {state === 'failed' && (
-        <View style={styles.centre} testID="slide-error">
-          <MaterialCommunityIcons name="image-broken-variant" size={36} color="#9E9E9E" />
-        </View>
-      )}
-    </View>
-  );
+  if (!(await openExternal(url))) console.warn('Could not launch ' + url);
 }
 
 function Slide({
@@ -78,7 +52,13 @@ function Slide({
           accessibilityRole="link"
           accessibilityLabel={entry.title}
         >
-          <SlidePicture uri={entry.image_url} />
+          <RemoteImage
+            uri={entry.image_url}
+            contentFit="cover"
+            progress="spinner"
+            style={StyleSheet.absoluteFill}
+            testID={`slide-${index}-picture`}
+          />
         </Pressable>
         <View
           pointerEvents="none"
@@ -90,7 +70,7 @@ function Slide({
             },
           ]}
         >
-          <Text style={styles.title} numberOfLines={1}>
+          <Text font="dana" bold size="body" color={colors.slideTitle} align="center" numberOfLines={1}>
             {entry.title}
           </Text>
         </View>
@@ -138,15 +118,17 @@ function SlideCarousel({
 }) {
   const ref = useRef<CarouselRef>(null);
   const focused = useIsFocused();
-  const isCurrent = useRef(focused);
+  const reduced = useReducedMotion();
+  const live = useRef({ focused, reduced });
   useEffect(() => {
-    isCurrent.current = focused;
-  }, [focused]);
+    live.current = { focused, reduced };
+  }, [focused, reduced]);
   const timer = useRef<SlideTimer | null>(null);
   useEffect(() => {
+    // With less motion asked for, the slides still change but without the sliding.
     const t = new SlideTimer(
-      () => ref.current?.next(),
-      () => isCurrent.current,
+      () => ref.current?.next({ animated: !live.current.reduced }),
+      () => live.current.focused,
       AUTO_PLAY_MS,
     );
     timer.current = t;
@@ -215,18 +197,17 @@ const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   slide: {
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
   band: {
-    backgroundColor: 'rgba(179, 229, 252, 0.75)',
-    borderRadius: 8,
-    marginBottom: 8,
+    backgroundColor: colors.slideBand,
+    borderRadius: radius.md,
+    marginBottom: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
-  title: { fontFamily: fonts.dana, fontWeight: 'bold', fontSize: 14, color: '#0D2A66', textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BlueGradient } from './BlueGradient';
@@ -7,7 +7,8 @@ import { Text } from './Text';
 import { colors, radius, type } from './theme';
 
 /**
- * The blue title bar with rounded lower corners; full width, the given height. A pushed screen
+ * The blue title bar with rounded lower corners; as wide as what holds it (the screen, or its
+ * column on a wide web window), the given height. A pushed screen
  * passes `onBack` for a back arrow at the start (the web and iOS have no back key).
  */
 export function CustomAppBar({
@@ -19,9 +20,8 @@ export function CustomAppBar({
   title: string;
   onBack?: () => void;
 }) {
-  const { width } = useWindowDimensions();
   return (
-    <BlueGradient style={[styles.bar, rtl, { width, height }]}>
+    <BlueGradient style={[styles.bar, rtl, { height }]}>
       <Text style={styles.title} testID="app-bar-title">
         {title}
       </Text>
@@ -39,6 +39,7 @@ CustomAppBar.preferredSize = (height: number) => ({ width: Number.POSITIVE_INFIN
 
 const styles = StyleSheet.create({
   bar: {
+    alignSelf: 'stretch',
     paddingTop: 15,
     borderBottomLeftRadius: radius.bar,
     borderBottomRightRadius: radius.bar,

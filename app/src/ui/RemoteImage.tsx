@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { colors } from './theme';
@@ -9,8 +9,9 @@ import { colors } from './theme';
 type Phase = { kind: 'loading'; progress: number | null } | { kind: 'shown' } | { kind: 'failed' };
 
 /**
- * A network picture (cached by expo-image) in a box of the given style: a progress bar while it
- * arrives, a broken-picture icon when it cannot be had (no address counts as that too).
+ * A network picture (cached by expo-image) in a box of the given style: a progress bar (or a
+ * spinner, or nothing) while it arrives, a broken-picture icon when it cannot be had (no address
+ * counts as that too).
  */
 export function RemoteImage({
   uri,
@@ -19,6 +20,7 @@ export function RemoteImage({
   testID = 'remote-image',
   accessibilityLabel,
   fallback,
+  progress = 'bar',
 }: {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
@@ -27,6 +29,8 @@ export function RemoteImage({
   accessibilityLabel?: string;
   /** Shown instead of the broken-picture icon when there is no picture to show. */
   fallback?: ReactNode;
+  /** What shows while the picture arrives. */
+  progress?: 'bar' | 'spinner' | 'none';
 }) {
   const [state, setState] = useState<{ uri: typeof uri; phase: Phase }>({
     uri,
@@ -53,13 +57,18 @@ export function RemoteImage({
           testID={`${testID}-picture`}
         />
       ) : null}
-      {phase.kind === 'loading' && !failed ? (
+      {phase.kind === 'loading' && !failed && progress === 'bar' ? (
         <View style={styles.progress} testID={`${testID}-progress`}>
           <ProgressBar
             progress={phase.progress ?? 0}
             indeterminate={phase.progress === null}
             color={colors.primary}
           />
+        </View>
+      ) : null}
+      {phase.kind === 'loading' && !failed && progress === 'spinner' ? (
+        <View style={styles.centre} testID={`${testID}-progress`}>
+          <ActivityIndicator color={colors.primary} />
         </View>
       ) : null}
       {failed ? (

@@ -62,6 +62,9 @@ export const colors = {
   textOnBlueMuted: 'rgba(255,255,255,0.75)',
   backdrop: 'rgba(0,0,0,0.4)',
   veil: 'rgba(255,255,255,0.15)',
+  /** The translucent light-blue band over a slide's lower edge, and its caption. */
+  slideBand: 'rgba(179,229,252,0.75)',
+  slideTitle: '#0D2A66',
 };
 
 /** Gaps and paddings, in dp. */

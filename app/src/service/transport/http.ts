@@ -50,6 +50,11 @@ export const plainHttp = {
   async post(url: string, body?: unknown): Promise<unknown> {
     return (await plainClient().post<unknown>(url, body)).data;
   },
+  /** A GET whose every answer, whatever its status, comes back; only a missing answer throws. */
+  async getAnswer(url: string): Promise<{ status: number; body: unknown }> {
+    const res = await plainClient().get<unknown>(url, { validateStatus: () => true });
+    return { status: res.status, body: res.data };
+  },
 };
 
 export function isTransportError(e: unknown): boolean {
