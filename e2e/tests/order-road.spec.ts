@@ -10,8 +10,19 @@ import { signedIn, signIn } from '../support/signin';
 // The road of an order through the screens: home → banner item → category → form card →
 // every step filled → discount → refused payment → credit → order, then search.
 
-type Field = { type: string; id: string; title?: string; required?: number | string; items?: { label: string }[] };
+type Field = {
+  type: string;
+  id: string;
+  title?: string;
+  item_type?: string;
+  start_date?: string;
+  accept_type?: string[];
+  items?: { label: string }[];
+};
 type Definition = { form_steps: { title: string; fields: Field[] }[] };
+type Answer = { meta_id: string; type: string; data: string | null; file: string | null };
+/** What the office should keep for a field: its answer text, or a stored file. */
+type Kept = { data: string } | { file: true };
 
 const run = promisify(execFile);
 
@@ -33,32 +44,85 @@ async function definition(office: Office, formId: number): Promise<Definition> {
   return (await res.json()) as Definition;
 }
 
-/** What the journey types or picks for each field type it knows; the answer the office should keep. */
-const fillers: Record<string, (page: Page, f: Field) => Promise<string | null>> = {
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The Jalali dialog: the year list, a month, a day, confirm. */
+async function pickDate(page: Page, jy: number, jm: number, jd: number): Promise<void> {
+  const grid = page.getByTestId('jalali-calendar');
+  await grid.getByTestId('jalali-title').click();
+  await grid.getByTestId(`jalali-year-${jy}`).click();
+  await grid.getByTestId(`jalali-month-${jm}`).click();
+  await grid.getByTestId(`jalali-day-${jd}`).click();
+  await grid.getByTestId('jalali-confirm').click();
+  await expect(grid).toHaveCount(0);
+}
+
+async function pickTime(page: Page, hour: number, minute: number): Promise<void> {
+  await page.getByTestId(`time-hour-${hour}`).click();
+  await page.getByTestId(`time-minute-${minute}`).click();
+  await page.getByTestId('time-confirm').click();
+  await expect(page.getByTestId('time-dialog')).toHaveCount(0);
+}
+
+/** What the journey enters for each field type, and what the office should then keep. */
+const fillers: Record<string, (page: Page, f: Field) => Promise<Kept>> = {
   text_filed: async (page, f) => {
     await page.getByTestId(`field-${f.id}`).fill('سارا محمدی');
-    return 'سارا محمدی';
+    return { data: 'سارا محمدی' };
   },
   textarea: async (page, f) => {
     await page.getByTestId(`field-${f.id}`).fill('لطفا زودتر انجام شود');
-    return 'لطفا زودتر انجام شود';
+    return { data: 'لطفا زودتر انجام شود' };
   },
   number: async (page, f) => {
-    await page.getByTestId(`field-${f.id}`).fill('0012345678');
-    return '0012345678';
+    // Typed on a Persian keyboard; the office keeps Western digits.
+    await page.getByTestId(`field-${f.id}`).fill('۰۰۱۲۳۴۵۶۷۸');
+    return { data: '0012345678' };
   },
   select: async (page, f) => {
     await page.getByTestId(`field-${f.id}`).click();
     await page.getByTestId(`field-${f.id}-item-1`).click();
-    return f.items![1].label;
+    await expect(page.getByTestId(`field-${f.id}`)).toContainText(f.items![1].label);
+    return { data: f.items![1].label };
   },
   radio: async (page, f) => {
     await page.getByTestId(`field-${f.id}-1`).click();
-    return f.items![1].label;
+    return { data: f.items![1].label };
   },
   check_box: async (page, f) => {
     await page.getByTestId(`field-${f.id}-0`).click();
-    return f.items![0].label;
+    return { data: f.items![0].label };
+  },
+  date_time_picker: async (page, f) => {
+    // A day inside the field's range: the year after its first one.
+    const jy = Number((f.start_date ?? '1400').slice(0, 4)) + 1;
+    const date = `${jy}/02/10`;
+    await page.getByTestId(`field-${f.id}`).click();
+    if (f.item_type === 'time') {
+      await pickTime(page, 9, 30);
+      await expect(page.getByTestId(`field-${f.id}`)).toContainText('09:30');
+      return { data: '09:30' };
+    }
+    await pickDate(page, jy, 2, 10);
+    if (f.item_type === 'date_time') {
+      await pickTime(page, 9, 30);
+      await expect(page.getByTestId(`field-${f.id}`)).toContainText(`${date} 09:30`);
+      return { data: `${date} 09:30` };
+    }
+    await expect(page.getByTestId(`field-${f.id}`)).toContainText(date);
+    return { data: date };
+  },
+  file: async (page, f) => {
+    await page.getByTestId(`field-${f.id}`).click();
+    await expect(page.getByTestId('file-sheet')).toBeVisible();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('file-from-device').click(),
+    ]);
+    await chooser.setFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(page.getByTestId(`field-${f.id}-chosen`)).toHaveText('scan.pdf');
+    return { file: true };
   },
 };
 
@@ -87,7 +151,7 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   await page.getByTestId('form-card-1').click();
   await expect(page.getByTestId('screen-FormDetails')).toBeVisible();
   const steps = (await definition(office, 1)).form_steps;
-  const expected = new Map<string, string>();
+  const expected = new Map<string, Kept>();
   const skipped: string[] = [];
   for (const [i, step] of steps.entries()) {
     await expect(page.getByTestId(`step-${i}`).getByText(step.title)).toBeVisible();
@@ -98,21 +162,23 @@ test('the road of an order: banner, category, form, discount, refused payment, c
     }
     for (const f of step.fields) {
       const fill = fillers[f.type];
-      if (!fill || (await page.getByTestId(`field-${f.id}`).count()) === 0) {
+      // A field's element carries its id; choice rows carry the id and their index.
+      const element = page.locator(`[data-testid="field-${f.id}"], [data-testid="field-${f.id}-0"]`);
+      if (!fill || (await element.count()) === 0) {
         skipped.push(f.type);
         continue;
       }
-      const answer = await fill(page, f);
-      if (answer !== null) expected.set(f.id, answer);
+      expected.set(f.id, await fill(page, f));
     }
     await page.getByTestId('form-forward').click();
   }
-  test.info().annotations.push({ type: 'field types not filled', description: skipped.join(', ') || 'none' });
+  // Every field type of the form has its element now: none may be left out.
+  expect(skipped).toEqual([]);
 
   // The order sheet: the cost, then the seeded discount code's figures.
   await expect(page.getByTestId('order-sheet')).toBeVisible();
   await expect(page.getByTestId('cost-line')).toHaveText(' هزینه این خدمت 250,000 تومان میباشد');
-  await page.getByTestId('discount-code').locator('input').fill('NOROOZ1405');
+  await page.getByTestId('discount-code').fill('NOROOZ1405');
   await page.getByTestId('discount-button').click();
   await expect(page.getByText('تخفیف اعمال شد.')).toBeVisible();
   await expect(page.getByTestId('discount-figures')).toContainText('هزینه اصلی : 250000');
@@ -124,27 +190,36 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   await page.getByTestId('order-button').click();
   await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeVisible();
   await shot(page, 'order-2-refused');
+  await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeHidden({ timeout: 10_000 });
 
   // The office credits the wallet; the same sheet then orders.
   await officeCommand('credit', phone, '250000', 'واریز دفتر');
   await page.getByTestId('order-button').click();
   await expect(page.getByText('سفارش شما با موفقیت ثبت شد')).toBeVisible();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-  await expect(page.getByTestId('balance')).toHaveText('50000 تومان  ');
+  // The main screen on top again (the newest one, should an older one still be below).
+  const home = page.getByTestId('page-home').last();
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('balance')).toHaveText('50000 تومان  ');
   await shot(page, 'order-3-ordered');
 
-  const res = await office.console(`/office/orders?user=${phone}`);
-  const orders = (await res.json()) as {
+  const orders = (await (await office.console(`/office/orders?user=${phone}`)).json()) as {
     form_id: string;
     answer_key: string;
-    answers: { meta_id: string; data: string; answer_key?: string }[];
+    answers: Answer[];
   }[];
   expect(orders).toHaveLength(1);
   const [order] = orders;
   expect(order.form_id).toBe('1');
   expect(order.answer_key).toMatch(/^\d+$/);
-  const kept = new Map(order.answers.map((a) => [a.meta_id, a.data]));
+  // Every answer under the order's one answer key, one per field that was filled.
+  const kept = new Map<string, Kept>(
+    order.answers.map((a) => [a.meta_id, a.type === 'file' ? { file: a.file !== null } : { data: a.data ?? '' }] as [string, Kept]),
+  );
   expect(kept).toEqual(expected);
+  for (const a of order.answers.filter((x) => x.type === 'file')) {
+    const stored = await fetch(`${office.baseURL}/zin_del/${a.file}`);
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(pdf);
+  }
 });
 
 test('search finds a form by its title and by its number, also typed in Persian digits', async ({ page, office }) => {
@@ -157,7 +232,7 @@ test('search finds a form by its title and by its number, also typed in Persian 
   await field.fill('گذرنامه');
   await field.press('Enter');
   await expect(results.getByTestId('form-card-1')).toBeVisible();
-  await expect(results.locator('[data-testid^="form-card-"]')).toHaveCount(1);
+  await expect(results.getByTestId(/^form-card-\d+$/)).toHaveCount(1);
 
   await page.getByTestId('search-key').click();
   await page.getByTestId('search-key-2').click();
@@ -165,7 +240,7 @@ test('search finds a form by its title and by its number, also typed in Persian 
     await field.fill(number);
     await field.press('Enter');
     await expect(results.getByTestId('form-card-3')).toContainText('ترجمه رسمی مدارک');
-    await expect(results.locator('[data-testid^="form-card-"]')).toHaveCount(1);
+    await expect(results.getByTestId(/^form-card-\d+$/)).toHaveCount(1);
   }
 
   await field.fill('۹۹');

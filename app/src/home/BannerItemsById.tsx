@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/lib/registry';
-import { pictureBaseUrl } from '@/service/transport/addresses';
+import { pictureUrl } from '@/service/transport/addresses';
 import { FormsController } from '@/state/FormsController';
 import { ListState } from '@/ui/ListState';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -57,7 +57,7 @@ export const BannerItemsById = observer(function BannerItemsByIdPage({
                 testID={`banner-cell-${item.id ?? index}`}
               >
                 <RemoteImage
-                  uri={pictureBaseUrl() + (item.image ?? '')}
+                  uri={pictureUrl(item.image)}
                   contentFit="contain"
                   progress="spinner"
                   style={[

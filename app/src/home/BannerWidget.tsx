@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { nav } from '@/lib/navigation';
 import type { BannerItem } from '@/service/records/BannerItem';
-import { pictureBaseUrl } from '@/service/transport/addresses';
+import { pictureUrl } from '@/service/transport/addresses';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { useScreenSize } from '@/ui/screenSize';
 import { Text } from '@/ui/Text';
@@ -55,7 +55,7 @@ export function BannerWidget({
             testID={`banner-item-${item.id ?? i}`}
           >
             <RemoteImage
-              uri={pictureBaseUrl() + (item.image ?? '')}
+              uri={pictureUrl(item.image)}
               contentFit="contain"
               progress="none"
               style={[

@@ -33,18 +33,24 @@ export function Chooser<V>({
   testID: string;
 }) {
   const box = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  // Where the box is on screen; the list stays unseen until that is known.
   const [place, setPlace] = useState<Place | null>(null);
   const current = choices.find((c) => c.value === value);
-  const open = () => box.current?.measureInWindow((x, y, width, h) => setPlace({ x, y, width, height: h }));
-  const close = () => setPlace(null);
+  const show = () => {
+    setPlace(null);
+    setOpen(true);
+    box.current?.measureInWindow((x, y, width, h) => setPlace({ x, y, width, height: h }));
+  };
+  const close = () => setOpen(false);
   return (
     <View style={style}>
       <Pressable
         ref={box}
         style={[styles.box, { height }]}
-        onPress={open}
+        onPress={show}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: place !== null }}
+        accessibilityState={{ expanded: open }}
         testID={testID}
       >
         <Text size="small" color={colors.inputForm} numberOfLines={1} style={styles.text}>
@@ -52,37 +58,37 @@ export function Chooser<V>({
         </Text>
         <Icon source="menu-down" size={22} />
       </Pressable>
-      <Modal visible={place !== null} transparent animationType="none" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}-close`} />
-        {place && (
-          <View
-            style={[
-              styles.list,
-              rtl,
-              { left: place.x, top: place.y + place.height + 2, minWidth: place.width },
-            ]}
-            accessibilityRole="menu"
-          >
-            <ScrollView>
-              {choices.map((c, i) => (
-                <Pressable
-                  key={i}
-                  style={[styles.item, c.value === value && styles.chosen]}
-                  onPress={() => {
-                    close();
-                    onChoose(c.value);
-                  }}
-                  accessibilityRole="menuitem"
-                  testID={`${testID}-${i}`}
-                >
-                  <Text size="body" color={colors.inputForm}>
-                    {c.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        )}
+        <View
+          style={[
+            styles.list,
+            rtl,
+            place
+              ? { left: place.x, top: place.y + place.height + 2, minWidth: place.width }
+              : styles.unplaced,
+          ]}
+          accessibilityRole="menu"
+        >
+          <ScrollView>
+            {choices.map((c, i) => (
+              <Pressable
+                key={i}
+                style={[styles.item, c.value === value && styles.chosen]}
+                onPress={() => {
+                  close();
+                  onChoose(c.value);
+                }}
+                accessibilityRole="menuitem"
+                testID={`${testID}-${i}`}
+              >
+                <Text size="body" color={colors.inputForm}>
+                  {c.label}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
       </Modal>
     </View>
   );
@@ -110,6 +116,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
+  unplaced: { opacity: 0 },
   item: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   chosen: { backgroundColor: colors.page },
 });

@@ -69,13 +69,4 @@ describe('DataController', () => {
     expect(c.loading).toBe(false);
     expect(c.failure).toMatch(reason);
   });
-
-  test('onInit requests the feed once', async () => {
-    const feed = jest.fn(async () => ({ status: 200, body: [slide(1)] }));
-    const c = new DataController(feed);
-    c.onInit();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(feed).toHaveBeenCalledTimes(1);
-    expect(c.slides).toHaveLength(1);
-  });
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DataForm } from '@/service/records/DataForm';
-import { pictureBaseUrl } from '@/service/transport/addresses';
+import { pictureUrl } from '@/service/transport/addresses';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { useScreenSize } from '@/ui/screenSize';
 import { Text } from '@/ui/Text';
@@ -23,7 +23,7 @@ export function FormItemsWidget({ form }: { form: DataForm }) {
     >
       <View style={[styles.box, { height: screen.height * 0.13 }]}>
         <RemoteImage
-          uri={pictureBaseUrl() + (form.icon || DEFAULT_FORM_ICON)}
+          uri={pictureUrl(form.icon || DEFAULT_FORM_ICON)}
           contentFit="contain"
           style={[styles.icon, { width: screen.width * 0.2, height: screen.height * 0.1 }]}
           testID={`form-card-${form.id}-icon`}

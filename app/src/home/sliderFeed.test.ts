@@ -5,7 +5,13 @@ import { sliderFeed } from './sliderFeed';
 
 const server = serveServiceHost();
 
-const slide = { id: '1', title: 'خوش آمدید', text: 'متن', image_url: 'http://h/s.png', link_url: 'https://e/x' };
+const slide = {
+  id: '1',
+  title: 'خوش آمدید',
+  text: 'متن',
+  image_url: 'http://h/s.png',
+  link_url: 'https://e/x',
+};
 
 describe('the slider feed over HTTP', () => {
   test('a plain GET of /Slider.php without the service headers', async () => {

@@ -6,6 +6,7 @@ import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { log } from '@/lib/logger';
 import { useController } from '@/lib/registry';
 import { openExternal } from '@/platform/openExternal';
 import { useReducedMotion } from '@/ui/motion';
@@ -27,7 +28,7 @@ const TRANSITION = { type: 'timing' as const, duration: 800, easing: Easing.bezi
 
 /** Opens a slide's link outside the app; what cannot be opened does nothing on screen. */
 export async function openSlideLink(url: string): Promise<void> {
-  if (!(await openExternal(url))) console.warn('Could not launch ' + url);
+  if (!(await openExternal(url))) log.warn('Could not launch ' + url);
 }
 
 function Slide({
