@@ -34,36 +34,14 @@ export async function confirmNumber(page: Page, office: Office, phone: string): 
 }
 
 /** The whole sign-in through the screens, ending on the main screen's home page. */
-export async function signIn(page: Page, office: Office, phone: string, name: string): Promise<void> {
+export async function signInThroughScreens(
+  page: Page,
+  office: Office,
+  phone: string,
+  name: string,
+): Promise<void> {
   await confirmNumber(page, office, phone);
   await page.getByTestId('name-field').fill(name);
   await page.getByTestId('register').click();
   await expect(page.getByTestId('page-home')).toBeVisible();
-}
-
-/**
- * A registered user signed in by their stored values, without the screens: for tests whose
- * subject comes after sign-in. Returns the user id.
- */
-export async function signedIn(page: Page, office: Office, phone: string, name: string): Promise<string> {
-  const res = await fetch(`${office.baseURL}/zin_del/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ full_name: name, national_code: phone }).toString(),
-  });
-  const { user_id: userId } = (await res.json()) as { user_id: string };
-  await page.goto('/');
-  await page.evaluate(
-    ({ userId, phone, name }) => {
-      localStorage.setItem('box:isloggin', 'true');
-      localStorage.setItem('box:phone', JSON.stringify(phone));
-      localStorage.setItem('box:nameuser', JSON.stringify(name));
-      localStorage.setItem('user_id', userId);
-      localStorage.setItem('isLogin', 'true');
-    },
-    { userId, phone, name },
-  );
-  await page.reload();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-  return userId;
 }

@@ -4,8 +4,8 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { repoDir } from '../support/paths';
-import { expect, shot, test, type Office } from '../support/fixtures';
-import { signedIn, signIn } from '../support/signin';
+import { expect, shot, signIn, test, type Office } from '../support/fixtures';
+import { signInThroughScreens } from '../support/signin';
 
 // The road of an order through the screens: home → banner item → category → form card →
 // every step filled → discount → refused payment → credit → order, then search.
@@ -132,7 +132,7 @@ test('the road of an order: banner, category, form, discount, refused payment, c
 }) => {
   test.setTimeout(120_000);
   const phone = '09125550101';
-  await signIn(page, office, phone, 'سارا محمدی');
+  await signInThroughScreens(page, office, phone, 'سارا محمدی');
 
   await expect(page.getByTestId('balance')).toHaveText('0 تومان  ');
   await expect(page.getByTestId('score')).toHaveText('0 امتیاز  ');
@@ -213,7 +213,10 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   expect(order.answer_key).toMatch(/^\d+$/);
   // Every answer under the order's one answer key, one per field that was filled.
   const kept = new Map<string, Kept>(
-    order.answers.map((a) => [a.meta_id, a.type === 'file' ? { file: a.file !== null } : { data: a.data ?? '' }] as [string, Kept]),
+    order.answers.map(
+      (a) =>
+        [a.meta_id, a.type === 'file' ? { file: a.file !== null } : { data: a.data ?? '' }] as [string, Kept],
+    ),
   );
   expect(kept).toEqual(expected);
   for (const a of order.answers.filter((x) => x.type === 'file')) {
@@ -222,8 +225,11 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   }
 });
 
-test('search finds a form by its title and by its number, also typed in Persian digits', async ({ page, office }) => {
-  await signedIn(page, office, '09125550102', 'علی رضایی');
+test('search finds a form by its title and by its number, also typed in Persian digits', async ({
+  page,
+  office,
+}) => {
+  await signIn(page, office, '09125550102', 'علی رضایی');
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('screen-SearchScreen')).toBeVisible();
   const field = page.getByTestId('search-field');
@@ -254,7 +260,7 @@ for (const [size, viewport] of [
 ] as const) {
   test(`catalogue pages as a ${size} shows them`, async ({ page, office }) => {
     await page.setViewportSize(viewport);
-    await signedIn(page, office, size === 'phone' ? '09125550103' : '09125550104', 'مریم کریمی');
+    await signIn(page, office, size === 'phone' ? '09125550103' : '09125550104', 'مریم کریمی');
     await expect(page.getByTestId('slide-0').first()).toBeVisible();
     await expect(page.getByText('خدمات پرطرفدار')).toBeVisible();
     await page.waitForTimeout(1200); // pictures in

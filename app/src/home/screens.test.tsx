@@ -1,26 +1,21 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { nav } from '@/lib/navigation';
 import { find, lazyPut, resetRegistry, useController } from '@/lib/registry';
 import { openedAddresses } from '@/platform/openExternal.mock';
-import type { Reply } from '@/service/testing/recordingServer';
-import { serveServiceHost } from '@/service/testing/serviceHost';
+import type { Reply } from '@/testing/recordingServer';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { env, setEnv } from '@/state/env';
 import { FormsController } from '@/state/FormsController';
 import { deferred } from '@/testing/deferred';
-import { renderStack, stackNames } from '@/testing/stack';
-import { MotionProvider } from '@/ui/motion';
-import { AppProviders } from '@/ui/providers';
+import { renderApp, stackNames, testNav } from '@/testing/renderApp';
 import { Text } from '@/ui/Text';
 import { BannerItemsById } from './BannerItemsById';
 import { FormsByCategory } from './FormsByCategory';
 import { hm_screen } from './hm_screen';
 import { SearchScreen } from './SearchScreen';
-
-const Home = hm_screen;
 
 jest.mock('@/platform/openExternal', () => jest.requireActual('@/platform/openExternal.mock'));
 
@@ -61,40 +56,6 @@ function FormDetailsStandIn({ route }: { route: { params: { formTitle: string } 
   );
 }
 
-const Wrap = ({ children }: { children: ReactNode }) => (
-  <AppProviders>
-    <MotionProvider reduced>{children}</MotionProvider>
-  </AppProviders>
-);
-
-function HomeRoute() {
-  return (
-    <Wrap>
-      <Home />
-    </Wrap>
-  );
-}
-function CategoryRoute(p: Parameters<typeof FormsByCategory>[0]) {
-  return (
-    <Wrap>
-      <FormsByCategory {...p} />
-    </Wrap>
-  );
-}
-function BannerItemsRoute(p: Parameters<typeof BannerItemsById>[0]) {
-  return (
-    <Wrap>
-      <BannerItemsById {...p} />
-    </Wrap>
-  );
-}
-function SearchRoute() {
-  return (
-    <Wrap>
-      <SearchScreen />
-    </Wrap>
-  );
-}
 // The page below the others owns the shared controller, as the main screen does in the app.
 function Other() {
   useController(FormsController);
@@ -103,20 +64,17 @@ function Other() {
 
 /** The pages on a stack over a first stand-in page, `initial` pushed on it once the catalogue is in. */
 async function open(initial: string, params?: object) {
-  await renderStack(
-    {
-      home: HomeRoute,
-      FormsByCategory: CategoryRoute,
-      BannerItemsById: BannerItemsRoute,
-      SearchScreen: SearchRoute,
-      FormDetails: FormDetailsStandIn,
-      other: Other,
-    } as never,
-    'other',
-  );
+  await renderApp({
+    other: Other,
+    home: hm_screen,
+    FormsByCategory,
+    BannerItemsById,
+    SearchScreen,
+    FormDetails: FormDetailsStandIn,
+  });
   const c = find(FormsController);
   await waitFor(() => expect(c.isCategoriesLoaded && c.isFormsLoaded).toBe(true));
-  if (initial !== 'other') await act(async () => nav.push(initial as never, params as never));
+  if (initial !== 'other') await act(async () => testNav.push(initial, params));
 }
 
 /** The home page, once its account figures are in. */

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { serveServiceHost } from '@/service/testing/serviceHost';
+import { serveServiceHost } from '@/testing/serviceHost';
 import { DataController, FEED_FAILED } from './DataController';
 import { sliderFeed } from './sliderFeed';
 
