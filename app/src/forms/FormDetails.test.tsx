@@ -258,13 +258,32 @@ describe('the order sheet', () => {
       'هزینه اصلی : 250000' + 'مقدار تخفیف : 25000.0' + 'هزینه نهایی : 225000.0',
     );
 
-    handler = (r) => (r.script === 'pay_form.php' ? { status: 400, json: { message: 'low' } } : ok);
+    handler = (r) => (r.script === 'pay_form.php' ? { status: 402, json: { message: 'low' } } : ok);
     office.requests.length = 0;
     await order();
     await waitFor(() => expect(topNotice()).toBe('خطاموجودی شما کافی نمی باشد.'));
     expect(paths()).toEqual(['pay_form.php']);
     expect(office.requests[0].form).toMatchObject({ form_cost: '250000', discount: 'OFF' });
-    expect(console.log).toHaveBeenCalledWith({ status: 400, data: { message: 'low' } });
+    expect(console.log).toHaveBeenCalledWith({ status: 402, data: { message: 'low' } });
+    expect(screen.getByTestId('order-sheet')).toBeTruthy();
+
+    // A code that expired since it was checked: the office's reason, not the balance text.
+    handler = (r) =>
+      r.script === 'pay_form.php' ? { status: 400, json: { message: 'کد تخفیف معتبر نیست' } } : ok;
+    await order();
+    await waitFor(() => expect(topNotice()).toBe('خطاکد تخفیف معتبر نیست'));
+    expect(paths().filter((p) => p === 'zin_del_post.php')).toEqual([]);
+  });
+
+  test('an order with no answer to post is no success: nothing is ordered and the sheet stays', async () => {
+    definition = oneStep;
+    await open();
+    await forward();
+    office.requests.length = 0;
+    await order();
+    await waitFor(() => expect(topNotice()).toContain('پاسخی برای ارسال نبود'));
+    expect(paths()).toEqual([]);
+    expect(screen.queryByText('سفارش شما با موفقیت ثبت شد')).toBeNull();
     expect(screen.getByTestId('order-sheet')).toBeTruthy();
   });
 

@@ -133,7 +133,13 @@ const OrderSheet = observer(function OrderSheet({
     });
     switch (outcome.kind) {
       case 'paymentRefused':
-        errorNotice('موجودی شما کافی نمی باشد.');
+        errorNotice(outcome.message ?? 'موجودی شما کافی نمی باشد.');
+        break;
+      case 'nothingSent':
+        errorNotice(
+          'سفارش ثبت نشد: پاسخی برای ارسال نبود. فیلدها را پر کنید و دوباره «ثبت سفارش» را بزنید.',
+          6000,
+        );
         break;
       case 'unsent':
         errorNotice(

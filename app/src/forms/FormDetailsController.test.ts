@@ -303,9 +303,19 @@ describe('submitting', () => {
     expect(most).toBe(1);
   });
 
-  test('no answers: nothing posted, success', async () => {
-    await expect(new FormDetailsController().submitForm(1, 'u')).resolves.toBe(true);
+  // Nothing posted means no order exists: that is no success.
+  test.each<[string, FormRequest[]]>([
+    ['no answers', []],
+    [
+      'only a dismissed file and a voice field without a recording',
+      [new FormRequest('f', null, T.file, null, null), new FormRequest('v', '', T.voice)],
+    ],
+  ])('%s: nothing posted, the submission fails', async (_, entries) => {
+    const c = new FormDetailsController();
+    for (const e of entries) c.formRequest = e;
+    await expect(c.submitForm(1, 'u')).resolves.toBe(false);
     expect(posts()).toEqual([]);
+    expect(c.unsentCount).toBe(0);
   });
 
   test('a file field whose picker was dismissed is not posted and fails nothing', async () => {
@@ -431,6 +441,41 @@ describe('placing an order', () => {
     office.requests.length = 0;
     await c.placeOrder(order);
     expect(office.requests[0].script).toBe('pay_form.php');
+  });
+
+  test('a paid order with nothing to post fails; the retry posts the new answer under no new payment', async () => {
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValue(0.5);
+    const c = new FormDetailsController();
+    c.formRequest = new FormRequest('f', null, T.file, null, null); // picker dismissed
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'nothingSent' });
+    expect(office.requests.map((r) => r.script)).toEqual(['pay_form.php']);
+
+    office.requests.length = 0;
+    c.formRequest = new FormRequest('t', 'x', T.textForm);
+    await expect(c.placeOrder(order)).resolves.toEqual({ kind: 'submitted' });
+    expect(office.requests.map((r) => [r.script, field(r, 'meta_id'), field(r, 'answer_key')])).toEqual([
+      ['zin_del_post.php', 't', '2499999'],
+    ]);
+  });
+
+  // A refused balance keeps the app's text (no message); any other refusal carries the office's.
+  test.each<[string, Reply, string | undefined]>([
+    ['402, the balance', { status: 402, json: { message: 'موجودی شما کافی نمی باشد.' } }, undefined],
+    [
+      '400, an expired code',
+      { status: 400, json: { message: 'کد تخفیف معتبر نیست' } },
+      'کد تخفیف معتبر نیست',
+    ],
+    ['429, too many guesses', { status: 429, json: { message: 'چند دقیقه دیگر' } }, 'چند دقیقه دیگر'],
+    ['500 without a message', { status: 500, text: 'oops', contentType: 'text/html' }, undefined],
+    ['no answer at all', 'reset', undefined],
+  ])('a payment refused with %s', async (_, reply, message) => {
+    handler = (r) => (r.script === 'pay_form.php' ? reply : { status: 200, json: {} });
+    const outcome = await withAnswer().placeOrder(order);
+    expect(outcome).toEqual(
+      message === undefined ? { kind: 'paymentRefused' } : { kind: 'paymentRefused', message },
+    );
+    expect(posts()).toEqual([]);
   });
 
   test('a second tap while an order runs is ignored', async () => {

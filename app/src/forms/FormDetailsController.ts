@@ -4,7 +4,7 @@ import { CacheProvider } from '@/device/CacheProvider';
 import { Latest, latestList } from '@/lib/latestList';
 import { log } from '@/lib/logger';
 import { recordingUpload } from '@/platform/recordVoice';
-import { apiProvider, type UploadProgressListener } from '@/service/client/ApiProvider';
+import { apiProvider, type PaymentOutcome, type UploadProgressListener } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
 import { TypeOfData } from '@/service/records/form/TypeOfData';
 import { Zindel } from '@/service/records/form/Zindel';
@@ -78,9 +78,18 @@ function carriesFile(r: FormRequest): boolean {
 
 export type OrderOutcome =
   | { kind: 'ignored' } // an order is already running
-  | { kind: 'paymentRefused' }
+  /** `message`: the office's reason when the refusal is not about the balance. */
+  | { kind: 'paymentRefused'; message?: string }
   | { kind: 'submitted' }
-  | { kind: 'unsent'; count: number };
+  | { kind: 'unsent'; count: number }
+  /** Every answer was empty or skipped: no order exists, a payment made stays for the retry. */
+  | { kind: 'nothingSent' };
+
+/** 402 is the office's "the wallet does not cover it"; that refusal keeps the app's own text. */
+function refusalReason(o: PaymentOutcome): string | undefined {
+  if (o.paid || o.status === 402 || !o.message) return undefined;
+  return o.message;
+}
 
 export interface Order {
   formId: number;
@@ -105,8 +114,17 @@ export class FormDetailsController {
   private stepIndex = 0;
   private answers: FormRequest[] = [];
   private readonly loads = new Latest();
-  /** After a submission that could not post everything: what is still to send, and under which key. */
-  private pending: { formId: number; userId: string; answerKey: number; unsent: FormRequest[] } | null = null;
+  /**
+   * After a submission that could not post everything: what is still to send, under which key,
+   * and whether an earlier attempt under that key posted anything (then the order exists).
+   */
+  private pending: {
+    formId: number;
+    userId: string;
+    answerKey: number;
+    unsent: FormRequest[];
+    posted: boolean;
+  } | null = null;
   /** The payment of the current order went through; a retry must not pay again. */
   private paymentDone = false;
 
@@ -173,15 +191,17 @@ export class FormDetailsController {
   }
 
   /**
-   * Posts the answers one by one under one answer key. True only when every answer was posted;
-   * otherwise the failed ones are kept and the next call posts only those, with the same key.
+   * Posts the answers one by one under one answer key. True only when every answer was posted and
+   * at least one was (nothing posted is no order); otherwise the failed ones are kept and the next
+   * call posts only those, with the same key.
    */
   async submitForm(formId: number, userId: string): Promise<boolean> {
     const retry =
       this.pending && this.pending.formId === formId && this.pending.userId === userId ? this.pending : null;
     const answerKey = retry ? retry.answerKey : Math.floor(Math.random() * 9999999);
     const entries = retry ? [...retry.unsent] : [...this.answers];
-    this.pending = { formId, userId, answerKey, unsent: [] };
+    let posted = retry?.posted ?? false;
+    this.pending = { formId, userId, answerKey, unsent: [], posted };
     this.isSubmitting = true;
     const failed: FormRequest[] = [];
     const toSend = entries.filter((e) => !carriesNothing(e));
@@ -190,7 +210,8 @@ export class FormDetailsController {
       runInAction(() => (this.submitProgress = at));
       const progress: UploadProgressListener = (sent, total) =>
         runInAction(() => (this.submitProgress = { ...at, sent, total }));
-      if (!(await this.post(answerForm(entry, formId, userId, answerKey), progress))) failed.push(entry);
+      if (await this.post(answerForm(entry, formId, userId, answerKey), progress)) posted = true;
+      else failed.push(entry);
     }
     runInAction(() => {
       this.submitProgress = null;
@@ -198,7 +219,8 @@ export class FormDetailsController {
       const unsent = this.pending?.unsent ?? [];
       const merged = [...failed];
       for (const e of unsent) record(merged, e);
-      this.pending = merged.length > 0 ? { formId, userId, answerKey, unsent: merged } : null;
+      this.pending =
+        merged.length > 0 || !posted ? { formId, userId, answerKey, unsent: merged, posted } : null;
       this.isSubmitting = false;
     });
     return this.pending === null;
@@ -215,11 +237,15 @@ export class FormDetailsController {
   }
 
   async payForm(cost: string, discount: string): Promise<boolean> {
+    return (await this.pay(cost, discount)).paid;
+  }
+
+  private async pay(cost: string, discount: string): Promise<PaymentOutcome> {
     try {
-      return (await apiProvider.payFormCost(cost, discount)) === true;
+      return await apiProvider.payFormCostOutcome(cost, discount);
     } catch (e) {
       log.info('Error ', e);
-      return false;
+      return { paid: false, status: null, message: null };
     }
   }
 
@@ -233,14 +259,18 @@ export class FormDetailsController {
     try {
       const userId = await readUserId();
       if (order.paid && !this.paymentDone) {
-        const ok = await this.payForm(order.price, order.discount);
-        if (!ok) return { kind: 'paymentRefused' };
+        const paid = await this.pay(order.price, order.discount);
+        if (!paid.paid) {
+          const message = refusalReason(paid);
+          return message === undefined ? { kind: 'paymentRefused' } : { kind: 'paymentRefused', message };
+        }
         runInAction(() => {
           this.paymentDone = true;
         });
       }
       const ok = await this.submitForm(order.formId, userId);
-      if (!ok) return { kind: 'unsent', count: this.unsentCount };
+      if (!ok)
+        return this.unsentCount > 0 ? { kind: 'unsent', count: this.unsentCount } : { kind: 'nothingSent' };
       runInAction(() => {
         this.paymentDone = false;
       });

@@ -240,4 +240,39 @@ describe('ordering against the office', () => {
     ]);
     expect(held.credit).toBe(0);
   });
+  test('a code the office refuses at payment shows its reason and takes nothing', async () => {
+    const user = await newUser(300000);
+    const c = new FormDetailsController();
+    for (const a of answers) c.recordAnswer(a);
+    const outcome = await c.placeOrder({
+      formId: PASSPORT.id,
+      paid: true,
+      price: PASSPORT.price,
+      discount: 'NOPE',
+    });
+    expect(outcome).toEqual<OrderOutcome>({ kind: 'paymentRefused', message: 'کد تخفیف معتبر نیست' });
+    expect(await officeSide(user)).toEqual({
+      orders: [],
+      keys: [],
+      ledger: [['deposit', 300000]],
+      credit: 300000,
+    });
+  });
+
+  test('a paid order with nothing to post is no order; the retry with answers uses the one payment', async () => {
+    const user = await newUser(250000);
+    const c = new FormDetailsController();
+    const summary = { formId: PASSPORT.id, paid: true, price: PASSPORT.price, discount: '' };
+    expect(await c.placeOrder(summary)).toEqual<OrderOutcome>({ kind: 'nothingSent' });
+    expect((await officeSide(user)).orders).toEqual([]);
+
+    for (const a of answers) c.recordAnswer(a);
+    expect(await c.placeOrder(summary)).toEqual<OrderOutcome>({ kind: 'submitted' });
+    const held = await officeSide(user);
+    expect(held.orders).toEqual([{ form: '2', price: '250000', status: 'init', answers: posted }]);
+    expect(held.ledger).toEqual([
+      ['deposit', 250000],
+      ['payment', 250000],
+    ]);
+  });
 });

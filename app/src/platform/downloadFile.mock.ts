@@ -4,6 +4,7 @@ import type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from 
 import { downloadName } from './downloadName';
 
 export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';
+export { IDLE_TIMEOUT_MS } from './downloadFile.types';
 
 export interface HeldDownload {
   url: string;

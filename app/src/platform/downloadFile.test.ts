@@ -1,13 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { ANDROID_DOWNLOAD_TREE, DOWNLOAD_FOLDER_KEY, downloadFile } from './downloadFile';
+import { ANDROID_DOWNLOAD_TREE, DOWNLOAD_FOLDER_KEY, downloadFile, IDLE_TIMEOUT_MS } from './downloadFile';
 import type { DownloadProgress } from './downloadFile.types';
 import { PreferenceStore } from './preferenceStore';
 
 // A small in-memory file system in place of expo-file-system: files are byte arrays by URI,
 // folders a set of URIs, and the network a table of answers by address.
-type Answer = { status: number; body?: string; total?: number; breakAfter?: number };
+// `pieces`: the body arrives in that many pieces, `every` ms apart; `stallAfter`: nothing more
+// comes after that many pieces.
+type Answer = {
+  status: number;
+  body?: string;
+  total?: number;
+  breakAfter?: number;
+  pieces?: number;
+  every?: number;
+  stallAfter?: number;
+};
 
 const mockFs = {
   files: new Map<string, string>(),
@@ -57,12 +67,28 @@ jest.mock('expo-file-system', () => {
       async (
         url: string,
         to: File,
-        options: { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void },
+        options: {
+          onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
+          signal?: AbortSignal;
+        },
       ) => {
         const a = mockFs.answers.get(url);
         if (!a) throw new Error('connection refused');
         if (a.status >= 300) throw new Error(`UnableToDownload: response has status: ${a.status}`);
         const body = a.body ?? '';
+        for (let i = 1; i <= (a.pieces ?? 0); i += 1) {
+          const waited = a.stallAfter !== undefined && i > a.stallAfter ? 10 ** 9 : (a.every ?? 0);
+          await new Promise<void>((resolve, reject) => {
+            const t = setTimeout(resolve, waited);
+            options.signal?.addEventListener('abort', () => {
+              clearTimeout(t);
+              reject(new Error('AbortError'));
+            });
+          });
+          const cut = Math.floor((body.length * i) / a.pieces!);
+          mockFs.files.set(to.uri, body.slice(0, cut));
+          options.onProgress?.({ bytesWritten: cut, totalBytes: a.total ?? -1 });
+        }
         const cut = a.breakAfter ?? body.length;
         // Android streams into the destination, so a broken transfer leaves what it wrote.
         mockFs.files.set(to.uri, body.slice(0, cut));
@@ -189,6 +215,32 @@ describe(`download on ${Platform.OS}`, () => {
     const onProgress = jest.fn();
     await downloadFile(url, { onProgress });
     expect(onProgress).toHaveBeenLastCalledWith(expected);
+  });
+
+  describe('on a slow link', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const body = 'x'.repeat(60);
+
+    it('keeps going for as long as bytes arrive, however long it takes in all', async () => {
+      mockFs.answers.set(url, { status: 200, body, pieces: 6, every: IDLE_TIMEOUT_MS - 5_000 });
+      const done = downloadFile(url);
+      await jest.advanceTimersByTimeAsync(6 * IDLE_TIMEOUT_MS);
+      await expect(done).resolves.toMatchObject({ name: 'result.pdf' });
+      expect(mockFs.files.get(`${folder}/result.pdf`)).toBe(body);
+    });
+
+    it('gives up once nothing arrives for the idle time, leaving no file', async () => {
+      mockFs.answers.set(url, { status: 200, body, pieces: 6, every: 1_000, stallAfter: 2 });
+      const done = downloadFile(url);
+      const settled = done.catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(2_000 + IDLE_TIMEOUT_MS - 1);
+      expect(visible()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await settled).toEqual(new Error('download stalled'));
+      expect(visible()).toEqual([]);
+      expect(leftInCache()).toEqual([]);
+    });
   });
 
   it('keeps two downloads at once apart', async () => {

@@ -1,11 +1,13 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { DownloadFile, SavedFile } from './downloadFile.types';
+import { idleAbort } from '@/lib/idleAbort';
+import { type DownloadFile, IDLE_TIMEOUT_MS, type SavedFile } from './downloadFile.types';
 import { downloadName } from './downloadName';
 import { PreferenceStore } from './preferenceStore';
 
 export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from './downloadFile.types';
+export { IDLE_TIMEOUT_MS } from './downloadFile.types';
 
 // Native: the body is streamed by expo-file-system straight into a file of its own in the cache,
 // and only a complete file is moved to the user's place, over a file of the same name. A broken
@@ -79,16 +81,29 @@ export const downloadFile: DownloadFile = async (url, options = {}) => {
   const name = downloadName(url, options.extension);
   const folder = await targetFolder();
   const staging = stagingFolder();
+  // Given up when nothing arrives for a while, not after a fixed time: a big result on a slow
+  // link keeps going as long as its bytes do.
+  const idle = idleAbort(IDLE_TIMEOUT_MS, 'download stalled');
   try {
     const staged = new File(staging, name);
-    await File.downloadFileAsync(url, staged, {
-      idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) =>
-        options.onProgress?.({
-          received: bytesWritten,
-          ...(totalBytes > 0 ? { total: totalBytes } : {}),
-        }),
-    });
+    try {
+      await File.downloadFileAsync(url, staged, {
+        idempotent: true,
+        signal: idle.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          idle.touch();
+          options.onProgress?.({
+            received: bytesWritten,
+            ...(totalBytes > 0 ? { total: totalBytes } : {}),
+          });
+        },
+      });
+    } catch (e) {
+      if (idle.expired) throw new Error('download stalled', { cause: e });
+      throw e;
+    } finally {
+      idle.stop();
+    }
     try {
       await staged.move(folder, { overwrite: true });
     } catch (e) {

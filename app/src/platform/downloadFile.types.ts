@@ -1,3 +1,6 @@
+/** A download that receives nothing for this long is given up, however long it takes in all. */
+export const IDLE_TIMEOUT_MS = 30_000;
+
 /** How far a download has come; `total` is absent when the server did not say. */
 export interface DownloadProgress {
   received: number;

@@ -1,4 +1,10 @@
-import type { DownloadFile, DownloadOptions, SavedFile } from './downloadFile.types';
+import { idleAbort as idleAbortAfter } from '@/lib/idleAbort';
+import {
+  type DownloadFile,
+  type DownloadOptions,
+  IDLE_TIMEOUT_MS,
+  type SavedFile,
+} from './downloadFile.types';
 import { downloadName } from './downloadName';
 import { saveLink } from './saveLink';
 
@@ -9,24 +15,14 @@ export type { DownloadFile, DownloadOptions, DownloadProgress, SavedFile } from 
 // itself. A file on another origin cannot be named that way, so it is fetched into a Blob with
 // progress and saved from there.
 
-/** A transfer that receives nothing for this long is given up. */
-export const IDLE_TIMEOUT_MS = 30_000;
+export { IDLE_TIMEOUT_MS } from './downloadFile.types';
 
 function sameOrigin(url: URL): boolean {
   return typeof location !== 'undefined' && url.origin === location.origin;
 }
 
-/** Aborts when `touch()` has not been called for the idle time. */
-function idleAbort(): { signal: AbortSignal; touch: () => void; stop: () => void } {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(new Error('download stalled')), IDLE_TIMEOUT_MS);
-  };
-  touch();
-  return { signal: controller.signal, touch, stop: () => clearTimeout(timer) };
-}
+/** A transfer that receives nothing for the idle time is given up. */
+const idleAbort = () => idleAbortAfter(IDLE_TIMEOUT_MS, 'download stalled');
 
 async function check(url: URL): Promise<void> {
   const idle = idleAbort();

@@ -24,6 +24,8 @@ export type Recorded = {
 export type Reply =
   | { status?: number; json?: unknown; text?: string; contentType?: string }
   | 'hang'
+  /** The connection is reset: no answer at all. */
+  | 'reset'
   /** Decides per request; a promise holds the answer until it settles. */
   | ((req: Recorded) => Reply | Promise<Reply>);
 
@@ -128,6 +130,10 @@ export class RecordingServer {
     let reply = given;
     while (typeof reply === 'function') reply = await reply(recorded);
     if (reply === 'hang' || res.destroyed) return;
+    if (reply === 'reset') {
+      res.socket?.resetAndDestroy();
+      return;
+    }
     const status = reply.status ?? 200;
     if (reply.text !== undefined) {
       res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });

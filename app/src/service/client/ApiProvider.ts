@@ -16,9 +16,10 @@ import {
   type Fields,
   formBody,
   isTransportError,
+  postMultipart,
   q,
   serviceClient,
-  toFormData,
+  type UploadProgressListener,
 } from '@/service/transport/http';
 import type { MultipartForm } from '@/service/transport/MultipartForm';
 import { type Either, left, right } from './Either';
@@ -41,23 +42,10 @@ async function post(path: string, fields: Fields): Promise<unknown> {
   return (await serviceClient().post<unknown>(path, formBody(fields))).data;
 }
 
-/** Bytes of a multipart body sent so far, and its whole size when the runtime knows it. */
-export type UploadProgressListener = (sent: number, total: number | null) => void;
+export type { UploadProgressListener } from '@/service/transport/http';
 
-async function postMultipart(
-  path: string,
-  form: MultipartForm,
-  onProgress?: UploadProgressListener,
-): Promise<unknown> {
-  // The runtime writes the multipart content type with its boundary over the default one.
-  const body = await toFormData(form);
-  return (
-    await serviceClient().post<unknown>(path, body, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      onUploadProgress: onProgress && ((e) => onProgress(e.loaded, e.total ?? null)),
-    })
-  ).data;
-}
+/** A form payment: paid, or refused with the answer's status and "message" (null without an answer). */
+export type PaymentOutcome = { paid: true } | { paid: false; status: number | null; message: string | null };
 
 /** Runs a request; a transport error becomes `onTransport(error)`, anything else propagates. */
 async function guard<T>(run: () => Promise<T>, onTransport: (e: unknown) => T): Promise<T> {
@@ -263,13 +251,21 @@ export class ApiProvider {
 
   /** Pays a form from the wallet; the service alone decides. The answer's content is not read. */
   async payFormCost(cost: string, discount: string): Promise<boolean> {
+    return (await this.payFormCostOutcome(cost, discount)).paid;
+  }
+
+  /** The same payment, with the refusal's status and "message" when it does not go through. */
+  async payFormCostOutcome(cost: string, discount: string): Promise<PaymentOutcome> {
     const id = await userId();
-    return guard(
-      async () => (await post('pay_form.php', { user: id, form_cost: cost, discount }), true),
+    return guard<PaymentOutcome>(
+      async () => {
+        await post('pay_form.php', { user: id, form_cost: cost, discount });
+        return { paid: true };
+      },
       (e) => {
         const response = (e as { response?: { status?: number; data?: unknown } }).response;
         log.info(response === undefined ? String(e) : { status: response.status, data: response.data });
-        return false;
+        return { paid: false, status: response?.status ?? null, message: errorBodyMessage(e) ?? null };
       },
     );
   }

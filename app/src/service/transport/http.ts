@@ -1,8 +1,10 @@
 // The shared service client and the plain client for the SMS endpoints, the slider feed and
 // downloads. A transport error is axios's error: an error status (outside 200-299), a failed
 // connection, a time-out or a cancellation; it carries the response when one arrived.
-import { type AxiosInstance, create, isAxiosError } from 'axios';
+import { AxiosError, type AxiosInstance, create, isAxiosError } from 'axios';
 import { Platform } from 'react-native';
+
+import { idleAbort } from '@/lib/idleAbort';
 
 import { hostGeneration, serviceBaseUrl } from './addresses';
 import { baseName, type MultipartForm } from './MultipartForm';
@@ -56,6 +58,49 @@ export const plainHttp = {
     return { status: res.status, body: res.data };
   },
 };
+
+/** Bytes of a multipart body sent so far, and its whole size when the runtime knows it. */
+export type UploadProgressListener = (sent: number, total: number | null) => void;
+
+/**
+ * Posts a multipart body through the service client. Its time-out counts from the last progress
+ * (bytes sent or received), not from the start, so a large file on a slow link is not cut off;
+ * running out is a time-out like any other (a transport error without an answer).
+ */
+export async function postMultipart(
+  path: string,
+  form: MultipartForm,
+  onProgress?: UploadProgressListener,
+): Promise<unknown> {
+  // Reading the local files into the body is not the network's time.
+  const body = await toFormData(form);
+  const ms = timeoutMs;
+  const idle = idleAbort(ms, 'upload stalled');
+  try {
+    const answer = await serviceClient().post<unknown>(path, body, {
+      // The runtime writes the multipart content type with its boundary over the default one.
+      headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: 0,
+      signal: idle.signal,
+      // Never keep a whole upload in memory to send it again after a redirect (Node's transport
+      // would, and then report the bytes as sent before any went out).
+      maxRedirects: 0,
+      onUploadProgress: (e) => {
+        idle.touch();
+        onProgress?.(e.loaded, e.total ?? null);
+      },
+      onDownloadProgress: () => idle.touch(),
+    });
+    return answer.data;
+  } catch (e) {
+    if (idle.expired && isAxiosError(e)) {
+      throw new AxiosError(`no progress for ${ms}ms`, AxiosError.ECONNABORTED, e.config, e.request);
+    }
+    throw e;
+  } finally {
+    idle.stop();
+  }
+}
 
 export function isTransportError(e: unknown): boolean {
   return isAxiosError(e);
