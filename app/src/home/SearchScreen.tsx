@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { CustomAppBar } from '@/ui/CustomAppBar';
@@ -25,7 +26,7 @@ export const SearchScreen = observer(function SearchScreenPage() {
   return (
     <Screen testID="screen-SearchScreen">
       <View style={column}>
-        <CustomAppBar height={75} title="جستجوی خدمات" />
+        <CustomAppBar height={75} title="جستجوی خدمات" onBack={() => nav.back()} />
         <View style={styles.choosers}>
           <CategoriesWidget style={styles.category} />
           <SearchKey style={styles.key} />
