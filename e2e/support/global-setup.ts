@@ -33,14 +33,7 @@ function buildWeb(host: string): string {
   // app/metro.config.js keys the bundler's cache by the service host, so no --clear is needed.
   const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(repoDir, 'app'),
-    // EXPO_PUBLIC_TEST_ROUTES lets a test open a screen by its address (app/src/shell/testRoutes.ts).
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_SERVICE_HOST: host,
-      EXPO_PUBLIC_TEST_ROUTES: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    },
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     timeout: 10 * 60_000,

@@ -55,11 +55,12 @@ async function stored(office: Office, path: string): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer());
 }
 
-/** Opens a screen by its test address over the signed-in main screen. */
-async function openRoute(page: Page, hash: string, screen: string): Promise<void> {
-  await page.goto(`/#${hash}`); // only the address changes: the app reads it when it starts
-  await page.reload();
-  await expect(page.getByTestId(`screen-${screen}`)).toBeVisible();
+/** Home → the travel banner's category page → the form's card. */
+async function openForm(page: Page, formId: number): Promise<void> {
+  await page.getByTestId('banner-1').getByText('سفر و مهاجرت').click();
+  await expect(page.getByTestId('screen-FormsByCategory')).toBeVisible();
+  await page.getByTestId(`form-card-${formId}`).click();
+  await expect(page.getByTestId('screen-FormDetails')).toBeVisible();
 }
 
 /** The Jalali dialog: years list, then month, then day, then confirm. */
@@ -156,7 +157,7 @@ test('form 1: every step, the birth date through the Jalali grid, a device file;
   const phone = '09120000302';
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 250_000);
-  await openRoute(page, 'open=FormDetails&form=1', 'FormDetails');
+  await openForm(page, 1);
 
   await page.getByTestId('field-101').fill('علی رضایی');
   await page.getByTestId('field-102').fill('0012345678');
@@ -210,7 +211,7 @@ test('form 2: a voice recording, a device file and a personal file; the order ho
   const kept = (await (
     await fetch(`${office.baseURL}/zin_del/api/file_manager_upload.php`, { method: 'POST', body: upload })
   ).json()) as { file: { id: string } };
-  await openRoute(page, 'open=FormDetails&form=2', 'FormDetails');
+  await openForm(page, 2);
 
   await page.getByTestId('field-201').click();
   await page.getByTestId('field-201-item-0').click();

@@ -21,7 +21,6 @@ import { statusBarColor } from '@/ui/statusBar';
 import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
 import { routes, type RouteName, type RouteParams } from './routes';
-import { openTestRoute, testRoutesEnabled } from './testRoutes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -53,11 +52,7 @@ export function MyApp({ first }: { first: RouteName }) {
         <NavigationContainer
           ref={navigationRef}
           documentTitle={{ formatter: () => '' }}
-          onReady={() => {
-            trackRoutes(navigationRef.getRootState());
-            if (testRoutesEnabled())
-              void openTestRoute(window.location.hash, navigationRef.getCurrentRoute()?.name);
-          }}
+          onReady={() => trackRoutes(navigationRef.getRootState())}
           onStateChange={trackRoutes}
         >
           <Stack.Navigator
