@@ -16,6 +16,7 @@ import { useController } from '@/lib/registry';
 import { PAGE, usePageShown } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
+import { useReducedMotion } from '@/ui/motion';
 import { Screen } from '@/ui/Screen';
 import { useScreenSize } from '@/ui/screenSize';
 import { Text } from '@/ui/Text';
@@ -88,6 +89,7 @@ const Header = observer(function Header({
  * returns its offset and the scroll handler that drives it.
  */
 function useFloatingHeader() {
+  const reduced = useReducedMotion();
   const [offset] = useState(() => new Animated.Value(0));
   const state = useRef({ lastY: 0, shown: 0 });
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -98,11 +100,13 @@ function useFloatingHeader() {
     if (y <= 0 || dy < 0) {
       if (s.shown !== 0) {
         s.shown = 0;
-        Animated.timing(offset, {
-          toValue: 0,
-          duration: 150,
-          useNativeDriver: Platform.OS !== 'web',
-        }).start();
+        if (reduced) offset.setValue(0);
+        else
+          Animated.timing(offset, {
+            toValue: 0,
+            duration: 150,
+            useNativeDriver: Platform.OS !== 'web',
+          }).start();
       }
       return;
     }
@@ -127,6 +131,7 @@ export const hm_screen = observer(function HmScreen() {
         style={styles.fill}
         contentContainerStyle={[styles.content, { width: screen.width }]}
         onScroll={onScroll}
+        testID="home-scroll"
         scrollEventThrottle={16}
         bounces
         alwaysBounceVertical
@@ -149,7 +154,10 @@ export const hm_screen = observer(function HmScreen() {
           )}
         </View>
       </Animated.ScrollView>
-      <Animated.View style={[styles.headerBox, { width: screen.width, transform: [{ translateY: offset }] }]}>
+      <Animated.View
+        style={[styles.headerBox, { width: screen.width, transform: [{ translateY: offset }] }]}
+        testID="home-header"
+      >
         <Header controller={controller} width={screen.width} />
       </Animated.View>
     </Screen>

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { nav } from '@/lib/navigation';
 import { find, lazyPut, resetRegistry, useController } from '@/lib/registry';
@@ -128,6 +128,20 @@ describe('home page', () => {
     await act(async () => nav.back());
     expect(await screen.findByText('1600000 تومان  ')).toBeTruthy();
     expect(scripts().filter((s) => s === '/Slider.php')).toHaveLength(1);
+  });
+
+  test('the header scrolls away with the page and comes back whole on an upward scroll', async () => {
+    await openHome();
+    const shift = () =>
+      StyleSheet.flatten(screen.getByTestId('home-header').props.style).transform[0].translateY;
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('home-scroll'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    await scrollTo(50);
+    expect(shift()).toBe(-50);
+    await scrollTo(300);
+    expect(shift()).toBe(-120);
+    await scrollTo(290);
+    expect(shift()).toBe(0);
   });
 
   test.each([
