@@ -88,8 +88,10 @@ export const type = {
 } as const;
 export type TypeSize = keyof typeof type;
 
-// The default light theme with "sans1" for every text variant.
+// The default light theme with "sans1" for every text variant, coloured in the app's blue
+// instead of the toolkit's purple so buttons, radios and focused fields match the rest.
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: colors.primary },
   fonts: configureFonts({ config: { fontFamily: fonts.sans1 } }),
 };
