@@ -49,7 +49,7 @@ const desk = (
 
 /** Every script, with the fields it reads. {id} in a URL is filled from the generated values. */
 export const scripts: Script[] = [
-  api('login.php', 'POST', 'full_name national_code'),
+  api('login.php', 'POST', 'full_name national_code code'),
   api('user.php', 'POST', 'user'),
   api('user_image.php', 'POST', 'user_id name', ['multipart'], ['user_image']),
   api('banners.php', 'GET', '', ['query']),
@@ -80,6 +80,7 @@ export const scripts: Script[] = [
   { ...api('tickets.php?answer={order}', 'POST', 'user_id message', ['multipart'], ['file']) },
   { method: 'POST', url: '/index.php/Sendsms/sms/{a}/{b}', fields: [], encodings: ['path'] },
   { method: 'POST', url: '/index.php/Sendsms/insert/{a}', fields: [], encodings: ['path'] },
+  { method: 'POST', url: '/index.php/Sendsms/request/{a}', fields: [], encodings: ['path'] },
   { method: 'GET', url: '/Slider.php', fields: [], encodings: ['query'] },
   { method: 'GET', url: '/pay/{a}', fields: [], encodings: ['path'] },
   { method: 'POST', url: '/pay/{a}/pay', fields: [], encodings: ['path'] },
@@ -290,8 +291,11 @@ export interface FuzzOffice {
   close(): Promise<void>;
 }
 
-/** An office on a fresh data folder with a few real users, an order and a file to aim at. */
-export async function fuzzOffice(): Promise<FuzzOffice> {
+/**
+ * An office on a fresh data folder with a few real users, an order and a file to aim at; in
+ * `signIn` "verified" with a live code for the known number.
+ */
+export async function fuzzOffice(signIn: 'client' | 'verified' = 'client'): Promise<FuzzOffice> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-fuzz-'));
   const server = await buildOffice(
     readSettings({
@@ -300,6 +304,9 @@ export async function fuzzOffice(): Promise<FuzzOffice> {
       OFFICE_WEB_DIR: path.join(dataDir, 'no-web'),
       OFFICE_GUESS_LIMIT: '0',
       OFFICE_GATEWAY: 'test',
+      OFFICE_SIGNIN: signIn,
+      OFFICE_CODES_PER_NUMBER: '1000000',
+      OFFICE_CODES_PER_ADDRESS: '1000000',
     }),
   );
   const { office } = server;
@@ -312,6 +319,7 @@ export async function fuzzOffice(): Promise<FuzzOffice> {
   ).order;
   const topUp = office.startTopUp(String(user.id), '5000');
   const ids = { user: String(user.id), order: String(order.id), ref: topUp.ref_id! };
+  if (server.verified) await server.verified.request('09120000000', '127.0.0.1');
   const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);
   const known = [
     ids.user,
@@ -398,9 +406,11 @@ function fault(res: { statusCode: number; headers: http.IncomingHttpHeaders; bod
       : `refused ${res.statusCode} without JSON: ${res.body.slice(0, 200)}`;
   }
   const keys = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null;
+  // A spent sign-in code's 410 also says why ("expired" or "tries").
+  const reason = res.statusCode === 410 && keys?.length === 2 && keys[1] === 'reason';
   if (
     !keys ||
-    keys.length !== 1 ||
+    (keys.length !== 1 && !reason) ||
     keys[0] !== 'message' ||
     typeof (body as { message: unknown }).message !== 'string'
   ) {

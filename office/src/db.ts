@@ -119,6 +119,20 @@ const migrations: string[] = [
   );
   CREATE INDEX form_payments_open ON form_payments(user_id, form_price, order_id);
   `,
+  // Verified sign-in: the live code of a number (its salted hash only), and the code requests
+  // that the throttle counts.
+  `
+  CREATE TABLE sign_in_codes (
+    phone TEXT PRIMARY KEY,
+    hash TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE code_requests (id INTEGER PRIMARY KEY, phone TEXT NOT NULL, address TEXT NOT NULL, created_at INTEGER NOT NULL);
+  CREATE INDEX code_requests_phone ON code_requests(phone, created_at);
+  CREATE INDEX code_requests_address ON code_requests(address, created_at);
+  CREATE INDEX code_requests_time ON code_requests(created_at);
+  `,
 ];
 
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {

@@ -8,8 +8,14 @@ export class Refusal extends Error {
     public readonly statusCode: number,
     message: string,
     public readonly guess = false,
+    public readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
+  }
+
+  /** What the answer's JSON body holds. */
+  body(): Record<string, string> {
+    return { message: this.message };
   }
 }
 
@@ -22,5 +28,6 @@ export const refuse = {
   /** Nothing has this id or code (see Refusal.guess). */
   unknown: (status: 400 | 404, message: string) => new Refusal(status, message, true),
   conflict: (message: string) => new Refusal(409, message),
+  gone: (message: string) => new Refusal(410, message),
   tooLarge: (message: string) => new Refusal(413, message),
 };

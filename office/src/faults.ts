@@ -18,7 +18,7 @@ export const faultScopeCookie = 'office_faults';
 
 /**
  * Rules by scope ('' applies to every request) and script name: "forms.php", "user.php",
- * "Slider.php", "sms" and "insert" for the SMS endpoints, "pay" for the test gateway's page; an
+ * "Slider.php", "sms", "insert" and "request" for the SMS endpoints, "pay" for the test gateway's page; an
  * optional method in front ("GET tickets.php") limits a rule to it.
  */
 export class Faults {

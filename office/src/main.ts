@@ -29,7 +29,8 @@ const usage = `Usage: npm run office -- [command]
 
 Settings: OFFICE_PORT (8080), OFFICE_HOST (127.0.0.1), OFFICE_DATA_DIR (office/data),
 OFFICE_TOKEN (generated and kept in the data folder), OFFICE_WEB_DIR (app/dist), OFFICE_MAX_UPLOAD_MB (20),
-OFFICE_PUBLIC_URL (address of the payment page; default: as the app reached the office).`;
+OFFICE_PUBLIC_URL (address of the payment page; default: as the app reached the office),
+OFFICE_SIGNIN (client: the app makes the sign-in code; verified: the office makes and checks it).`;
 
 async function serve(): Promise<void> {
   const settings = readSettings();
@@ -44,6 +45,11 @@ async function serve(): Promise<void> {
     `office: web app ${fs.existsSync(path.join(settings.webDir, 'index.html')) ? `from ${settings.webDir} at ${address}/` : `not built (${settings.webDir})`}`,
   );
   console.log(`office: app service host EXPO_PUBLIC_SERVICE_HOST=${hostPort}`);
+  console.log(
+    settings.signIn === 'verified'
+      ? 'office: sign-in verified (the office makes and checks the codes; build the app with EXPO_PUBLIC_SIGNIN=verified)'
+      : 'office: sign-in client (the app makes the codes)',
+  );
   console.log(
     `office: console token ${server.token}${server.tokenGenerated ? ' (generated, kept in the data folder)' : ''}`,
   );

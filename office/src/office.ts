@@ -65,19 +65,32 @@ export class Office {
   }
 
   login(nationalCode: unknown, fullName: unknown): UserRow {
+    const code = this.loginNumber(nationalCode);
+    const name = this.loginName(fullName);
+    return this.repo.tx(() => this.loginUser(code, name));
+  }
+
+  /** The number a login names (its "national_code"), which users are kept by. */
+  loginNumber(nationalCode: unknown): string {
     if (typeof nationalCode !== 'string') throw refuse.bad('موبایل الزامی میباشد');
     const code = westernDigits(nationalCode.trim());
-    if (!/^\+?\d{5,20}$/.test(code)) throw refuse.bad('شماره موبایل نامعتبر است');
-    const name =
-      typeof fullName === 'string' && fullName.trim() !== ''
-        ? withinLimit(fullName.trim(), textLimits.name)
-        : null;
-    return this.repo.tx(() => {
-      const found = this.repo.userByCode(code);
-      if (!found) return this.repo.createUser(code, name);
-      if (name && name !== found.name) this.repo.setUserName(found.id, name);
-      return this.repo.user(found.id)!;
-    });
+    if (!phonePattern.test(code)) throw refuse.bad('شماره موبایل نامعتبر است');
+    return code;
+  }
+
+  /** A login's full name; an empty one leaves the stored name as it is. */
+  loginName(fullName: unknown): string | null {
+    return typeof fullName === 'string' && fullName.trim() !== ''
+      ? withinLimit(fullName.trim(), textLimits.name)
+      : null;
+  }
+
+  /** Finds or creates the number's user and updates its name; call it inside a transaction. */
+  loginUser(code: string, name: string | null): UserRow {
+    const found = this.repo.userByCode(code);
+    if (!found) return this.repo.createUser(code, name);
+    if (name && name !== found.name) this.repo.setUserName(found.id, name);
+    return this.repo.user(found.id)!;
   }
 
   setAvatar(user: UserRow, file: PendingFile): string {
@@ -125,9 +138,14 @@ export class Office {
   }
 
   notePhone(phoneText: string | undefined): void {
+    this.repo.notePhone(this.phoneNumber(phoneText));
+  }
+
+  /** A number in an SMS endpoint's path; Persian and Arabic-Indic digits read as Western ones. */
+  phoneNumber(phoneText: string | undefined): string {
     const phone = westernDigits(phoneText ?? '');
     if (!phone || !phonePattern.test(phone)) throw refuse.bad('شماره موبایل نامعتبر است');
-    this.repo.notePhone(phone);
+    return phone;
   }
 
   // catalogue

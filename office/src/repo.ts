@@ -55,6 +55,13 @@ export interface DiscountRow {
   expire_at: number;
   created_at: number;
 }
+export interface SignInCodeRow {
+  phone: string;
+  /** scrypt of the code with a random salt, "salt:key" in hex. */
+  hash: string;
+  tries: number;
+  expires_at: number;
+}
 export interface SlideRow {
   id: number;
   title: string;
@@ -177,6 +184,57 @@ export class Repo {
     return this.db
       .prepare('SELECT phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?')
       .all(limit) as SmsRow[];
+  }
+  // verified sign-in codes
+
+  /** Code requests in the window since `since`, of the number and of the address. */
+  codeRequests(phone: string, address: string, since: number): { phone: number; address: number } {
+    return this.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM code_requests WHERE phone = ? AND created_at > ?) AS phone, ' +
+          '(SELECT COUNT(*) FROM code_requests WHERE address = ? AND created_at > ?) AS address',
+      )
+      .get(phone, since, address, since) as { phone: number; address: number };
+  }
+  /** Counts a request, forgets those older than the window and expired codes, and makes `hash` the number's one live code. */
+  issueCode(phone: string, address: string, hash: string, expiresAt: number, windowStart: number): void {
+    const t = this.now();
+    this.db.prepare('DELETE FROM code_requests WHERE created_at <= ?').run(windowStart);
+    this.db.prepare('DELETE FROM sign_in_codes WHERE expires_at <= ?').run(t);
+    this.db
+      .prepare('INSERT INTO code_requests (phone, address, created_at) VALUES (?, ?, ?)')
+      .run(phone, address, t);
+    this.db
+      .prepare(
+        'INSERT INTO sign_in_codes (phone, hash, tries, expires_at) VALUES (?, ?, 0, ?) ' +
+          'ON CONFLICT (phone) DO UPDATE SET hash = excluded.hash, tries = 0, expires_at = excluded.expires_at',
+      )
+      .run(phone, hash, expiresAt);
+  }
+  signInCode(phone: string): SignInCodeRow | undefined {
+    return this.db.prepare('SELECT * FROM sign_in_codes WHERE phone = ?').get(phone) as
+      SignInCodeRow | undefined;
+  }
+  /**
+   * Takes one try of the code `hash` while it has tries left and has not expired; false when it
+   * has none. One conditional statement, so tries racing each other never get more than the limit.
+   */
+  takeCodeTry(phone: string, hash: string, maxTries: number): boolean {
+    return (
+      this.db
+        .prepare(
+          'UPDATE sign_in_codes SET tries = tries + 1 WHERE phone = ? AND hash = ? AND tries < ? AND expires_at > ?',
+        )
+        .run(phone, hash, maxTries, this.now()).changes === 1
+    );
+  }
+  /** Uses up the code `hash`; false when it is no longer the number's live code (replaced, used, expired). */
+  useCode(phone: string, hash: string): boolean {
+    return (
+      this.db
+        .prepare('DELETE FROM sign_in_codes WHERE phone = ? AND hash = ? AND expires_at > ?')
+        .run(phone, hash, this.now()).changes === 1
+    );
   }
   notePhone(phone: string): void {
     const t = this.now();

@@ -19,12 +19,15 @@ import { testGateway } from './routes/pay.ts';
 import { sliderRoutes } from './routes/slider.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { consoleToken, seedCatalogue, type Settings } from './settings.ts';
+import { VerifiedSignIn } from './signin.ts';
 import { pictureExtensions, UploadStore } from './uploads.ts';
 
 export interface OfficeServer {
   app: FastifyInstance;
   faults: Faults;
   office: Office;
+  /** The office's own sign-in codes, in verified mode; null in client mode. */
+  verified: VerifiedSignIn | null;
   db: Db;
   token: string;
   tokenGenerated: boolean;
@@ -142,7 +145,7 @@ export async function buildOffice(
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) {
       if (err.guess && GuessGuard.watches(req, '/zin_del/api/')) guard.miss(req.ip);
-      return reply.status(err.statusCode).send({ message: err.message });
+      return reply.status(err.statusCode).headers(err.headers).send(err.body());
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500)
@@ -236,8 +239,9 @@ export async function buildOffice(
   });
 
   const gateway = settings.gateway === 'test' ? testGateway(office, settings) : null;
-  await app.register(clientRoutes(office, gateway), { prefix: '/zin_del/api' });
-  await app.register(smsRoutes(office));
+  const verified = settings.signIn === 'verified' ? new VerifiedSignIn(office, settings) : null;
+  await app.register(clientRoutes(office, gateway, verified), { prefix: '/zin_del/api' });
+  await app.register(smsRoutes(office, verified));
   if (gateway) await app.register(gateway.routes);
   await app.register(sliderRoutes(office, settings));
   await app.register(consoleRoutes(office, token, faults), { prefix: '/office' });
@@ -246,6 +250,7 @@ export async function buildOffice(
     app,
     faults,
     office,
+    verified,
     db,
     token,
     tokenGenerated: generated,

@@ -12,6 +12,10 @@ export const seedCatalogue = path.join(officeRoot, 'seed', 'catalogue.json');
 export const gatewayNames = ['test', 'none'] as const;
 export type GatewayName = (typeof gatewayNames)[number];
 
+/** Who makes the sign-in code: the app (the protocol as it stands) or the office, which checks it at login. */
+export const signInModes = ['client', 'verified'] as const;
+export type SignInMode = (typeof signInModes)[number];
+
 /**
  * The test gateway credits a wallet without any payment, so it is on by default only for a data
  * folder that is plainly local: the repository's own or one under the system's temp folder.
@@ -62,6 +66,13 @@ export interface Settings {
   guessLoopbackExempt: boolean;
   /** Where top-ups are paid: the built-in test gateway, or none (top-ups are refused). */
   gateway: GatewayName;
+  /** Who makes and checks the sign-in code (see signin.ts). */
+  signIn: SignInMode;
+  /** Verified sign-in: how long a code lives, and the code requests allowed per window. */
+  codeTtlMs: number;
+  codeWindowMs: number;
+  codesPerNumber: number;
+  codesPerAddress: number;
   /** Fault mode at start: "script=kind, ..." (see faults.ts); empty for none. */
   faults: string;
   /** How long a "stall" fault holds a request: past the app's 30 s time-out. */
@@ -93,6 +104,19 @@ function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
   return value;
 }
 
+function positiveWhole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = wholeSetting(env, name, fallback);
+  if (value === 0) throw new Error(`${name} must be 1 or more: ${env[name]}`);
+  return value;
+}
+
+function signInSetting(given: string | undefined): SignInMode {
+  if (given === undefined || given === '') return 'client';
+  if (!(signInModes as readonly string[]).includes(given))
+    throw new Error(`OFFICE_SIGNIN must be one of ${signInModes.join(', ')}: ${given}`);
+  return given as SignInMode;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.OFFICE_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -120,6 +144,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     guessWindowMs: seconds(env, 'OFFICE_GUESS_WINDOW_S', 60),
     guessLoopbackExempt: env.OFFICE_GUESS_LOOPBACK_EXEMPT === '1',
     gateway: gatewaySetting(env, dataDir),
+    signIn: signInSetting(env.OFFICE_SIGNIN),
+    codeTtlMs: seconds(env, 'OFFICE_CODE_TTL_S', 120),
+    codeWindowMs: seconds(env, 'OFFICE_CODE_WINDOW_S', 600),
+    codesPerNumber: positiveWhole(env, 'OFFICE_CODES_PER_NUMBER', 3),
+    codesPerAddress: positiveWhole(env, 'OFFICE_CODES_PER_ADDRESS', 10),
     faults: faultSetting(env.OFFICE_FAULTS ?? ''),
     faultStallMs: seconds(env, 'OFFICE_FAULT_STALL_S', 35),
     corsOrigins: (env.OFFICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')

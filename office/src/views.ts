@@ -190,6 +190,16 @@ const replies = (ok: Schema) => ({ schema: { response: { 200: ok, '4xx': refusal
 
 export const replySchema = {
   login: replies(done({ user_id: text })),
+  /** Verified sign-in's 410 also says why the code no longer counts ("expired" or "tries"). */
+  verifiedLogin: {
+    schema: {
+      response: {
+        200: done({ user_id: text }),
+        '4xx': { ...refusal, properties: { message: text, reason: text } },
+        '5xx': refusal,
+      },
+    },
+  },
   user: replies(schemas.user),
   done: replies(done()),
   avatar: replies(done({ avatar: text })),

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, refuse } from '../errors.ts';
 import type { Office } from '../office.ts';
 import type { PaymentGateway } from '../gateway.ts';
+import type { VerifiedSignIn } from '../signin.ts';
 import { pictureExtensions } from '../uploads.ts';
 import { replySchema as r, view } from '../views.ts';
 
@@ -20,13 +21,20 @@ function fields(req: FastifyRequest): Fields {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 // The scripts the app calls, under /zin_del/api/.
-export function clientRoutes(office: Office, gateway: PaymentGateway | null) {
+export function clientRoutes(
+  office: Office,
+  gateway: PaymentGateway | null,
+  verified: VerifiedSignIn | null,
+) {
   const { repo, uploads } = office;
 
   return async (app: FastifyInstance) => {
-    app.post('/login.php', r.login, async (req) => {
+    // In verified mode the user id is handed out only for the code the office texted.
+    app.post('/login.php', verified ? r.verifiedLogin : r.login, async (req) => {
       const f = fields(req);
-      const user = office.login(f.national_code, f.full_name);
+      const user = verified
+        ? await verified.login(f.national_code, f.full_name, f.code)
+        : office.login(f.national_code, f.full_name);
       return { status: true, message: 'ورود انجام شد', user_id: String(user.id) };
     });
 
