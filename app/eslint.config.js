@@ -31,6 +31,12 @@ const rawText = {
   importNames: ['Text', 'TextInput'],
   message: 'Use Text and TextInput from @/ui/Text and @/ui/TextInput.',
 };
+// On a wide web window the app is a centred column: shares of "the screen" come from it.
+const rawWindow = {
+  name: 'react-native',
+  importNames: ['useWindowDimensions', 'Dimensions'],
+  message: 'Use useScreenSize from @/ui/screenSize (the centred column on a wide web window).',
+};
 
 module.exports = [
   ...expoConfig,
@@ -55,7 +61,7 @@ module.exports = [
     files: [`src/${FEATURES}/**`, 'src/shell/**'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText] }],
+      'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText, rawWindow] }],
       // Colours come from the theme's tokens.
       'no-restricted-syntax': [
         'error',

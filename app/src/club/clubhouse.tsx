@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +18,7 @@ import { colors, fonts } from '@/ui/theme';
 import { digitsField, figure, MAX_FIELD_DIGITS } from '@/wallet/amounts';
 import { BackWhenPushed } from '@/wallet/BackWhenPushed';
 import { CardFigure, CreditCard, MoneyCard } from '@/wallet/MoneyCard';
+import { useScreenSize } from '@/ui/screenSize';
 import { conversionSentence, convertScore } from './conversion';
 
 const Sentence = observer(function Sentence({ forms }: { forms: FormsController }) {
@@ -56,7 +49,7 @@ const ConvertButton = observer(function ConvertButton({ forms }: { forms: FormsC
 });
 
 function ConversionCard({ forms }: { forms: FormsController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [field, setField] = useState('');
   return (
     <MoneyCard testID="club-conversion">
@@ -90,7 +83,7 @@ const NATIVE_STRIP = Platform.OS === 'web' ? null : ltr;
 /** The customer club: credit, score, turning score into credit, and the current discounts. */
 export const clubhouse = observer(function Clubhouse() {
   const forms = useController(FormsController);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const loadRate = useCallback(() => {
     // A rate that fails to arrive leaves the last one in force.

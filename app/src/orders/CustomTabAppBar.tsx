@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BlueGradient } from '@/ui/BlueGradient';
 import { rtl, sides } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts, radius, spacing, type } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 
 import { ORDER_TABS } from './orderTabs';
 
@@ -24,7 +25,7 @@ export function CustomTabAppBar({
   onIndexChange?: (i: number) => void;
   onBack?: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <BlueGradient style={[styles.bar, rtl, { width }]}>
       <View style={styles.titleBox}>

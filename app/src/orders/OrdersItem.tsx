@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { jalaliLong } from '@/lib/format';
 import { nav } from '@/lib/navigation';
 import { Text } from '@/ui/Text';
 import { colors, spacing } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 
 import { downloads, ORDER_DOWNLOAD } from './downloads';
 import type { OrderCardValues } from './orderTabs';
@@ -48,7 +49,7 @@ function ActionButton(p: { label: string; onPress: () => void; testID: string; h
 
 /** One order card: heading, price and date, the state badge and the actions. */
 export function OrdersItem({ values }: { values: OrderCardValues }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const rowHeight = Math.max(36, height * 0.1 - 40);
   const { id, file } = values;
   return (

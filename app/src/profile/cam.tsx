@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showBottomNotice } from '@/ui/notices';
@@ -9,6 +9,7 @@ import { Screen } from '@/ui/Screen';
 import { setStatusBarColor } from '@/ui/statusBar';
 import { Text } from '@/ui/Text';
 import { colors, radius, type } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { ScannerController } from './ScannerController';
 import { TitleBar } from './TitleBar';
 
@@ -18,7 +19,7 @@ export const SCANNER_STATUS_BAR = colors.scannerStatusBar;
 
 /** The document scanner: scan (or pick) a page, look at it, save it to the gallery. */
 export const cam = observer(function Cam() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [state] = useState(() => new ScannerController());
   const [aspect, setAspect] = useState(0.75);
   useEffect(() => () => state.close(), [state]);

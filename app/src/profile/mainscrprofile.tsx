@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
@@ -12,6 +12,7 @@ import { RemoteImage } from '@/ui/RemoteImage';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { avatarPicture, type AvatarPicture } from './avatarPicture';
 import { ProfileController, type MenuRoute } from './ProfileController';
 import { TitleBar } from './TitleBar';
@@ -119,7 +120,7 @@ export const mainscrprofile = observer(function Mainscrprofile({
 }: {
   scannerSwitch: IObservableValue<boolean>;
 }) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   // Widths follow the page (the centred column on a wide web window), heights the window.
   const [width, setWidth] = useState(window.width);
   const height = window.height;

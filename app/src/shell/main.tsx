@@ -18,6 +18,7 @@ import { FormsController } from '@/state/FormsController';
 import { NoticeHost } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
 import { statusBarColor } from '@/ui/statusBar';
+import { COLUMN_MAX_WIDTH } from '@/ui/screenSize';
 import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
 import { routes, type RouteName, type RouteParams } from './routes';
@@ -107,6 +108,17 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  // A wide web window shows the phone layout in a centred column (the page colour around it);
+  // phones and tablets on native use the whole window.
+  body:
+    Platform.OS === 'web'
+      ? {
+          flex: 1,
+          width: '100%',
+          maxWidth: COLUMN_MAX_WIDTH,
+          alignSelf: 'center',
+          backgroundColor: colors.white,
+        }
+      : { flex: 1 },
   splash: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observable } from 'mobx';
 import { useMemo, useState, type ComponentProps } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
 import { clubhouse } from '@/club/clubhouse';
@@ -12,6 +12,7 @@ import { mainscrprofile } from '@/profile/mainscrprofile';
 import { ltr } from '@/ui/rtl';
 import { colors } from '@/ui/theme';
 import { wallet } from '@/wallet/wallet';
+import { useScreenSize } from '@/ui/screenSize';
 import { BNBCustomePainter } from './BNBCustomePainter';
 
 const Profile = mainscrprofile;
@@ -50,7 +51,7 @@ function BarButton({
 
 /** The main screen: five pages side by side, switched only by the bottom bar; opens on home. */
 function Up() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [current, setCurrent] = useState<number>(PAGE.home);
   const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current]);
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -16,6 +16,7 @@ import { ltr } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, spacing, type } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';
@@ -51,7 +52,7 @@ export function useCountdown(): { seconds: number; restart: () => void } {
 
 /** Code screen: the user types back the texted code; a match signs the device in. */
 export function Acceptcode() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [value, setValue] = useState('');
   const [codeEntered, setCodeEntered] = useState('');
   const [, setEditing] = useState(false);

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { CacheProvider } from '@/device/CacheProvider';
@@ -15,6 +15,7 @@ import { closeDialog, showDialog, showSnack } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, radius, spacing, type } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { citiesByState } from './liststate';
 
 /**
@@ -87,7 +88,7 @@ function ChooserField(props: {
 
 /** Registration: full name (and an optional province and city), then the main screen. */
 export const Login = observer(function Login() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [fullName, setFullName] = useState('');
   const [province, setProvince] = useState('');
   const [city, setCity] = useState('');

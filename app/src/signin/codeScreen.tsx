@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors, fonts, radius, type } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 
 /** The look the phone-number and code screens share: blue behind, a white sheet rising from the bottom. */
 export const codeScreen = StyleSheet.create({
@@ -31,7 +32,7 @@ export function SheetButton({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Button
       testID={testID}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { westernDigits } from '@/lib/digits';
@@ -10,6 +10,7 @@ import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
 import { closeDialog } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, fonts, spacing } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';
@@ -18,7 +19,7 @@ import { smsSend } from './sendsms';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
 export const loginsms = observer(function LoginSms() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [number, setNumber] = useState('');
   const [typedLength, setTypedLength] = useState(11);
 

@@ -9,7 +9,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import { showSnack } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, radius, spacing } from '@/ui/theme';
 import { ScreenBar } from '@/wallet/ScreenBar';
+import { useScreenSize } from '@/ui/screenSize';
 
 import { TicketController } from './TicketController';
 import { TicketItems } from './TicketItems';
@@ -39,7 +39,7 @@ const InputBar = observer(function InputBar({
   controller: TicketController;
   id: string;
 }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const send = () => {
     if (!controller.isSending) void controller.sendTicket(id);
   };

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { jalaliNumeric } from '@/lib/format';
 import { ATTACHMENT_DOWNLOAD, downloads } from '@/orders/downloads';
@@ -8,6 +8,7 @@ import { fileUrl } from '@/service/transport/addresses';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 
 import { isImage } from './isImage';
 
@@ -15,7 +16,7 @@ const OWN = colors.success;
 const OFFICE = colors.stepFinal;
 
 function Attachment({ file, type }: { file: string; type: string }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const download = () => void downloads.download(file, ATTACHMENT_DOWNLOAD, type);
   if (isImage(type)) {
     return (

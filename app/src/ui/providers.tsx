@@ -5,7 +5,7 @@ import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MotionProvider, useReducedMotion } from './motion';
-import { paperTheme } from './theme';
+import { colors, paperTheme } from './theme';
 
 /**
  * Paper's theme with its animations off when motion is reduced. PaperProvider sets the
@@ -40,4 +40,4 @@ export function AppProviders({ children, reducedMotion }: { children: ReactNode;
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.page } });

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TransactionModel } from '@/service/records/TransactionModel';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { historyCard } from './historyCard';
 
 /** A grey line of a card with its small icon. */
@@ -20,7 +21,7 @@ function GreyLine({ text, testID }: { text: string; testID: string }) {
 
 /** The card of one transaction: amount and kind, state, and its Jalali date. */
 export function HistoryItem({ transaction }: { transaction: TransactionModel }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const card = historyCard(transaction);
   return (
     <Pressable

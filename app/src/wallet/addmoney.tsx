@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { westernDigits } from '@/lib/digits';
@@ -12,6 +12,7 @@ import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
 import { TextInput } from '@/ui/TextInput';
 import { colors, fonts, spacing } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
 import { figure, formattedAmount } from './amounts';
 import { ScreenBar } from './ScreenBar';
@@ -23,7 +24,7 @@ const PRESETS = ['150000', '100000', '50000'];
 /** The top-up screen: an amount, three presets, and the office's payment page in the browser. */
 export const addmoney = observer(function AddMoney() {
   const forms = useController(FormsController);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [amount, setAmount] = useState('');
   const [topUp] = useState(() => new TopUp(forms));
 

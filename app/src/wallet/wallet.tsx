@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
@@ -12,6 +12,7 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { BackWhenPushed } from './BackWhenPushed';
 import { CardButton, CreditCard, MoneyCard } from './MoneyCard';
 
@@ -35,7 +36,7 @@ function useTileAction(): (key: TileKey) => void {
 }
 
 function QuickAccess() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const open = useTileAction();
   return (
     <View
@@ -67,7 +68,7 @@ const MONEY_SCREENS = [
 /** The wallet page: the credit and the three money screens in a carousel, and quick access. */
 export const wallet = observer(function Wallet() {
   const forms = useController(FormsController);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const cards = [
     <CreditCard key="credit" credit={forms.user.credit} testID="wallet-credit" />,
     ...MONEY_SCREENS.map((m) => (

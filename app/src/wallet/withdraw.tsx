@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
@@ -8,6 +8,7 @@ import { FormsController } from '@/state/FormsController';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
 import { colors, fonts, spacing } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
 import { ScreenBar } from './ScreenBar';
@@ -37,7 +38,7 @@ function Field(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
 /** The withdrawal screen: an amount, a description and the request to pay it out. */
 export const withdraw = observer(function Withdraw() {
   const forms = useController(FormsController);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
 

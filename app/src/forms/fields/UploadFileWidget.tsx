@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { FileCircle } from '@/files/FileCircle';
@@ -22,6 +14,7 @@ import type { FileData } from '@/service/records/FileData';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
+import { useScreenSize } from '@/ui/screenSize';
 
 /** What a file field reports: a personal file's server path, a picked device file, or none. */
 export type FileChoice =
@@ -68,7 +61,7 @@ const Sheet = observer(function Sheet({
   onChoose: (c: FileChoice | null) => void;
   onClose: () => void;
 }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [refused, setRefused] = useState<string | null>(null);
   const accept = normaliseAccept(acceptType);
 
