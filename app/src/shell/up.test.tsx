@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { IObservableValue } from 'mobx';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { left } from '@/service/client/Either';
 import { ServerException } from '@/service/client/ServerException';
 import { FormsController } from '@/state/FormsController';
 import { renderApp, testNav } from '@/testing/renderApp';
+import { colors } from '@/ui/theme';
 import { up } from './up';
 
 // The profile page stand-in notes the scanner switch it is given on every build.
@@ -42,6 +43,12 @@ function Other() {
 
 const mount = () => renderApp({ up: Up, other: Other });
 
+/** The colour of the icon glyph inside a bar button. */
+const iconColor = (testID: string) => {
+  const glyph = within(screen.getByTestId(testID)).getByText(/./, { includeHiddenElements: true });
+  return StyleSheet.flatten(glyph.props.style).color;
+};
+
 const shownPage = () =>
   [0, 1, 2, 3, 4].filter(
     (i) =>
@@ -70,6 +77,22 @@ describe('up', () => {
       await fireEvent.press(screen.getByTestId(button));
       expect(shownPage()).toEqual([index]);
     }
+    // Each button is named in Persian, and only the open page's icon is blue.
+    const buttons = [
+      ['bar-profile', 'پروفایل', 0],
+      ['bar-orders', 'سفارشات', 1],
+      ['bar-club', 'باشگاه', 3],
+      ['bar-wallet', 'کیف پول', 4],
+    ] as const;
+    for (const open of [1, 4]) {
+      await fireEvent.press(screen.getByTestId(buttons.find((b) => b[2] === open)![0]));
+      for (const [id, label, page] of buttons) {
+        const button = screen.getByLabelText(label);
+        expect(button.props.testID).toBe(id);
+        expect(iconColor(id)).toBe(page === open ? colors.primary : colors.iconGrey);
+      }
+    }
+    expect(screen.getByLabelText('خانه').props.testID).toBe('bar-home');
     // The row reads profile, orders, (centre gap), club, wallet in tree order, laid out left to right.
     const tree = JSON.stringify(screen.toJSON());
     const at = ['bar-profile', 'bar-orders', 'bar-club', 'bar-wallet'].map((id) => tree.indexOf(`"${id}"`));

@@ -26,25 +26,34 @@ const painter = new BNBCustomePainter();
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+// The bar's buttons: page, icon, the name a screen reader says, and the test id.
+const BAR = [
+  { page: PAGE.profile, icon: 'account-outline', label: 'پروفایل', testID: 'bar-profile' },
+  { page: PAGE.orders, icon: 'clipboard-text-outline', label: 'سفارشات', testID: 'bar-orders' },
+  { page: PAGE.club, icon: 'crown-outline', label: 'باشگاه', testID: 'bar-club' },
+  { page: PAGE.wallet, icon: 'wallet-outline', label: 'کیف پول', testID: 'bar-wallet' },
+] as const satisfies readonly { page: number; icon: IconName; label: string; testID: string }[];
+
 function BarButton({
-  icon,
-  page,
-  label,
+  button,
+  current,
   onPress,
 }: {
-  icon: IconName;
-  page: number;
-  label: string;
+  button: (typeof BAR)[number];
+  current: number;
   onPress: (i: number) => void;
 }) {
+  const open = button.page === current;
   return (
     <IconButton
-      testID={`bar-${label}`}
-      accessibilityLabel={label}
-      icon={icon}
-      iconColor={colors.iconGrey}
+      testID={button.testID}
+      accessibilityLabel={button.label}
+      accessibilityState={{ selected: open }}
+      icon={button.icon}
+      // The open page's icon in the app's blue, so the user sees where they are.
+      iconColor={open ? colors.primary : colors.iconGrey}
       size={20}
-      onPress={() => onPress(page)}
+      onPress={() => onPress(button.page)}
     />
   );
 }
@@ -82,7 +91,8 @@ function Up() {
           <View style={[styles.fabBox, { height: FAB_SIZE * 0.6 }]} pointerEvents="box-none">
             <FAB
               testID="bar-home"
-              accessibilityLabel="home"
+              accessibilityLabel="خانه"
+              accessibilityState={{ selected: current === PAGE.home }}
               icon="home"
               color={colors.white}
               style={styles.fab}
@@ -91,11 +101,11 @@ function Up() {
             />
           </View>
           <View style={styles.row} pointerEvents="box-none">
-            <BarButton icon="account-outline" page={PAGE.profile} label="profile" onPress={setCurrent} />
-            <BarButton icon="clipboard-text-outline" page={PAGE.orders} label="orders" onPress={setCurrent} />
+            <BarButton button={BAR[0]} current={current} onPress={setCurrent} />
+            <BarButton button={BAR[1]} current={current} onPress={setCurrent} />
             <View style={{ width: width * 0.2 }} />
-            <BarButton icon="crown-outline" page={PAGE.club} label="club" onPress={setCurrent} />
-            <BarButton icon="wallet-outline" page={PAGE.wallet} label="wallet" onPress={setCurrent} />
+            <BarButton button={BAR[2]} current={current} onPress={setCurrent} />
+            <BarButton button={BAR[3]} current={current} onPress={setCurrent} />
           </View>
         </View>
       </View>

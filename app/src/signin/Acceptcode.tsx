@@ -13,6 +13,7 @@ import { log } from '@/lib/logger';
 import { nav } from '@/lib/navigation';
 import { env } from '@/state/env';
 import { ltr } from '@/ui/rtl';
+import { showSnack } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, spacing, type } from '@/ui/theme';
@@ -21,7 +22,7 @@ import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
-import { smsSend } from './sendsms';
+import { SEND_FAILED, smsSend } from './sendsms';
 
 const CELLS = 6;
 const COUNTDOWN_S = 60;
@@ -92,7 +93,9 @@ export function Acceptcode() {
 
   const resend = () => {
     restart();
-    void smsSend.start();
+    void smsSend.start().then((outcome) => {
+      if (outcome === 'failed') showSnack(SEND_FAILED, 'error');
+    });
   };
 
   return (

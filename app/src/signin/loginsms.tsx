@@ -7,7 +7,7 @@ import { westernDigits } from '@/lib/digits';
 import { nav } from '@/lib/navigation';
 import { env, setEnv } from '@/state/env';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
-import { closeDialog } from '@/ui/notices';
+import { closeDialog, showSnack } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
@@ -15,7 +15,7 @@ import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
-import { smsSend } from './sendsms';
+import { SEND_FAILED, smsSend } from './sendsms';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
 export const loginsms = observer(function LoginSms() {
@@ -40,8 +40,10 @@ export const loginsms = observer(function LoginSms() {
     }
     setEnv({ phone: number, codelogin: HelperRndnumber() });
     Keyboard.dismiss();
-    void smsSend.start().then((ok) => {
-      if (ok) nav.push('Acceptcode');
+    void smsSend.start().then((outcome) => {
+      if (outcome === 'sent') nav.push('Acceptcode');
+      // A failed send returns the panel as before, and says so: silence left users guessing.
+      else if (outcome === 'failed') showSnack(SEND_FAILED, 'error');
     });
   };
 

@@ -120,16 +120,36 @@ describe('loginsms', () => {
     },
   );
 
-  test('a failed send brings the panel back silently and stays', async () => {
-    smsStatus = 500;
+  test('a refused send brings the panel back with its red notice and stays', async () => {
+    smsStatus = 400;
     await mount(<LoginSms />);
     await until(() => !smsSend.pending);
     await type('phone-field', '09121234567');
     await fireEvent.press(screen.getByText('ارسال کد'));
-    await until(() => smsPaths().length === 1 && !smsSend.pending);
+    await until(() => smsPaths().length === 1 && !smsSend.pending && noticeStore.snack !== null);
     expect(screen.getByText('ارسال کد')).toBeTruthy();
+    expect(noticeStore.snack).toMatchObject({
+      message: 'ارسال کد انجام نشد، دوباره تلاش کنید',
+      kind: 'error',
+    });
     expect(push).not.toHaveBeenCalled();
     expect(noticeStore.dialog).toBeNull();
+  });
+
+  test('a send overtaken by a later one neither opens the code screen nor reports a failure', async () => {
+    await mount(<LoginSms />);
+    await until(() => !smsSend.pending);
+    await type('phone-field', '09121234567');
+    await fireEvent.press(screen.getByText('ارسال کد'));
+    // A later send (the code screen's, say) begins before the first one answers.
+    let finishLater!: () => void;
+    const later = smsSend.start(() => new Promise<void>((r) => (finishLater = r)));
+    await until(() => smsPaths().length === 1);
+    await act(() => new Promise((r) => setImmediate(r)));
+    expect(push).not.toHaveBeenCalled();
+    expect(noticeStore.snack).toBeNull();
+    finishLater();
+    await expect(later).resolves.toBe('sent');
   });
 });
 
@@ -137,7 +157,7 @@ describe('Acceptcode', () => {
   let start: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    start = jest.spyOn(smsSend, 'start').mockResolvedValue(true);
+    start = jest.spyOn(smsSend, 'start').mockResolvedValue('sent');
     setEnv({ codelogin: '123456', phone: '09121234567' });
   });
   afterEach(() => jest.useRealTimers());
@@ -206,6 +226,20 @@ describe('Acceptcode', () => {
     expect(start).toHaveBeenCalledTimes(2);
     expect(env.codelogin).toBe(code);
     expect(screen.getByTestId('countdown').props.children.join('')).toContain('60');
+    expect(noticeStore.snack).toBeNull();
+  });
+
+  test('a resend the user asked for that fails says so; the send on opening stays silent', async () => {
+    start.mockResolvedValue('failed');
+    await mount(<Acceptcode />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(noticeStore.snack).toBeNull();
+    await act(async () => jest.advanceTimersByTime(59_000));
+    await fireEvent.press(screen.getByText('ارسال مجدد کد'));
+    expect(noticeStore.snack).toMatchObject({
+      message: 'ارسال کد انجام نشد، دوباره تلاش کنید',
+      kind: 'error',
+    });
   });
 });
 

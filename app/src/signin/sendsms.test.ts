@@ -45,22 +45,22 @@ describe('SMS endpoints', () => {
 describe('smsSend (the pending send)', () => {
   test('reports success and failure, and never rejects', async () => {
     setEnv({ codelogin: '123456', phone: '09120000000' });
-    await expect(smsSend.start()).resolves.toBe(true);
+    await expect(smsSend.start()).resolves.toBe('sent');
     status = 500;
-    await expect(smsSend.start()).resolves.toBe(false);
+    await expect(smsSend.start()).resolves.toBe('failed');
     expect(smsSend.pending).toBe(false);
   });
 
-  test('only the latest send counts: an earlier one finishing late neither clears pending nor succeeds', async () => {
+  test('only the latest send counts: an earlier one finishing late neither clears pending nor counts as sent', async () => {
     let finishFirst!: () => void;
     const first = smsSend.start(() => new Promise<void>((r) => (finishFirst = r)));
     let finishSecond!: () => void;
     const second = smsSend.start(() => new Promise<void>((r) => (finishSecond = r)));
     finishFirst();
-    await expect(first).resolves.toBe(false);
+    await expect(first).resolves.toBe('superseded');
     expect(smsSend.pending).toBe(true);
     finishSecond();
-    await expect(second).resolves.toBe(true);
+    await expect(second).resolves.toBe('sent');
     expect(smsSend.pending).toBe(false);
   });
 });

@@ -9,6 +9,12 @@ export async function sendsms(): Promise<void> {
   await sendCode(env.codelogin, env.phone);
 }
 
+/** The red notice of a send the user asked for that did not go through. */
+export const SEND_FAILED = 'ارسال کد انجام نشد، دوباره تلاش کنید';
+
+/** How a send ended: texted, failed (no network, a refusal), or overtaken by a later send. */
+export type SendOutcome = 'sent' | 'failed' | 'superseded';
+
 /**
  * The one pending SMS send (`futureData`), shared by the phone-number and code screens. Only
  * the latest send counts: an older one finishing late changes nothing.
@@ -22,8 +28,8 @@ class SmsSend {
     makeAutoObservable<SmsSend, 'latest'>(this, { latest: false, futureData: false });
   }
 
-  /** Starts a new send; resolves true when it went through, false when it failed (never rejects). */
-  start(send: () => Promise<void> = sendsms): Promise<boolean> {
+  /** Starts a new send and resolves with how it ended (never rejects). */
+  start(send: () => Promise<void> = sendsms): Promise<SendOutcome> {
     const isLatest = this.latest.begin();
     this.pending = true;
     const done = send().then(
@@ -32,7 +38,7 @@ class SmsSend {
     );
     this.futureData = done;
     void done.then(() => this.settle(isLatest()));
-    return done.then((ok) => ok && isLatest());
+    return done.then((ok) => (!isLatest() ? 'superseded' : ok ? 'sent' : 'failed'));
   }
 
   private settle(latest: boolean): void {
