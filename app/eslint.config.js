@@ -38,6 +38,13 @@ const rawWindow = {
   message: 'Use useScreenSize from @/ui/screenSize (the centred column on a wide web window).',
 };
 
+// Paper lays its button labels out left to right, as the app's locale is; ui/Button doesn't.
+const paperButton = {
+  name: 'react-native-paper',
+  importNames: ['Button'],
+  message: 'Use Button from @/ui/Button (its label is laid out right to left).',
+};
+
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*'] },
@@ -61,7 +68,7 @@ module.exports = [
     files: [`src/${FEATURES}/**`, 'src/shell/**'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText, rawWindow] }],
+      'no-restricted-imports': ['error', { patterns: [upward], paths: [rawText, rawWindow, paperButton] }],
       // Colours come from the theme's tokens.
       'no-restricted-syntax': [
         'error',

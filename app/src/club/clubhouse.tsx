@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiscountItemsWidget } from '@/home/DiscountItemsWidget';
@@ -9,6 +8,7 @@ import { useController } from '@/lib/registry';
 import { PAGE, usePageShown } from '@/lib/upPages';
 import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
+import { Button } from '@/ui/Button';
 import { CardCarousel } from '@/ui/CardCarousel';
 import { ltr, rtl } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { bytesSent } from '@/lib/format';
 import { log } from '@/lib/logger';
@@ -9,6 +9,7 @@ import { useController } from '@/lib/registry';
 import { pickFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
 import { fileUrl } from '@/service/transport/addresses';
+import { Button } from '@/ui/Button';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { ListState } from '@/ui/ListState';
 import { closeDialog, showDialog, showSnack } from '@/ui/notices';

@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { FieldItem } from '@/forms/fields/FieldItem';
 import { bytesSent, thousands } from '@/lib/format';
@@ -20,6 +20,7 @@ import { ServerException } from '@/service/client/ServerException';
 import type { DataForm } from '@/service/records/DataForm';
 import type { Field } from '@/service/records/form/Field';
 import { env } from '@/state/env';
+import { Button } from '@/ui/Button';
 import { ListState } from '@/ui/ListState';
 import { showSnack, showTopNotice } from '@/ui/notices';
 import { rtl, sides } from '@/ui/rtl';

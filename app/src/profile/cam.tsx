@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { showBottomNotice } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { setStatusBarColor } from '@/ui/statusBar';

@@ -5,7 +5,7 @@ import * as Font from 'expo-font';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,12 +15,15 @@ import { log } from '@/lib/logger';
 import { animationFor, navigationRef, trackRoutes } from '@/lib/navigation';
 import { lazyPut } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
+import { animateWithoutNativeDriver } from '@/ui/jsAnimations';
 import { NoticeHost } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
 import { statusBarColor } from '@/ui/statusBar';
 import { COLUMN_MAX_WIDTH } from '@/ui/screenSize';
 import { colors, fonts } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
+import { linkedScreen } from './linkedScreen';
+import { appLinking, documentTitle, screenTitle } from './linking';
 import { routes, type RouteName, type RouteParams } from './routes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -43,8 +46,14 @@ const StatusBand = observer(function StatusBand() {
   return <View testID="status-band" style={{ height: insets.top, backgroundColor: statusBarColor() }} />;
 });
 
+// Each screen behind the sign-in rules of addresses and history (see linkedScreen).
+const screens = Object.fromEntries(
+  (Object.keys(routes) as RouteName[]).map((name) => [name, linkedScreen(routes[name])]),
+) as Record<RouteName, ComponentType<object>>;
+
 /** The root application; `first` is the screen chosen at start-up. */
 export function MyApp({ first }: { first: RouteName }) {
+  const [linking] = useState(() => appLinking(first));
   return (
     <AppProviders>
       <StatusBar style="light" />
@@ -52,16 +61,21 @@ export function MyApp({ first }: { first: RouteName }) {
       <View style={styles.body}>
         <NavigationContainer
           ref={navigationRef}
-          documentTitle={{ formatter: () => '' }}
+          linking={linking}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
           onReady={() => trackRoutes(navigationRef.getRootState())}
           onStateChange={trackRoutes}
         >
           <Stack.Navigator
             initialRouteName={first}
-            screenOptions={({ route }) => ({ headerShown: false, animation: animationFor(route.params) })}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              animation: animationFor(route.params),
+              title: screenTitle(route.name, route.params),
+            })}
           >
             {(Object.keys(routes) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+              <Stack.Screen key={name} name={name} component={screens[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
@@ -91,6 +105,7 @@ export async function prepare(): Promise<RouteName> {
 /** Start-up: status bar, registrations, settings box, then the root application. */
 export async function main(): Promise<void> {
   setStatusBarStyle('light');
+  animateWithoutNativeDriver();
   // The app's locale is en-US: left to right by default, whatever the device's language;
   // Persian screens set right to left themselves.
   if (Platform.OS !== 'web') I18nManager.allowRTL(false);

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observable } from 'mobx';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
@@ -26,12 +27,15 @@ const painter = new BNBCustomePainter();
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/** The pages' names, in page order: the bar's labels and the browser tab's titles. */
+const PAGE_NAMES = ['پروفایل', 'سفارشات', 'خانه', 'باشگاه', 'کیف پول'] as const;
+
 // The bar's buttons: page, icon, the name a screen reader says, and the test id.
 const BAR = [
-  { page: PAGE.profile, icon: 'account-outline', label: 'پروفایل', testID: 'bar-profile' },
-  { page: PAGE.orders, icon: 'clipboard-text-outline', label: 'سفارشات', testID: 'bar-orders' },
-  { page: PAGE.club, icon: 'crown-outline', label: 'باشگاه', testID: 'bar-club' },
-  { page: PAGE.wallet, icon: 'wallet-outline', label: 'کیف پول', testID: 'bar-wallet' },
+  { page: PAGE.profile, icon: 'account-outline', label: PAGE_NAMES[PAGE.profile], testID: 'bar-profile' },
+  { page: PAGE.orders, icon: 'clipboard-text-outline', label: PAGE_NAMES[PAGE.orders], testID: 'bar-orders' },
+  { page: PAGE.club, icon: 'crown-outline', label: PAGE_NAMES[PAGE.club], testID: 'bar-club' },
+  { page: PAGE.wallet, icon: 'wallet-outline', label: PAGE_NAMES[PAGE.wallet], testID: 'bar-wallet' },
 ] as const satisfies readonly { page: number; icon: IconName; label: string; testID: string }[];
 
 function BarButton({
@@ -63,6 +67,9 @@ function Up() {
   const { width } = useScreenSize();
   const [current, setCurrent] = useState<number>(PAGE.home);
   const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current]);
+  const navigation = useNavigation();
+  // The browser tab names the page that is open.
+  useEffect(() => navigation.setOptions({ title: PAGE_NAMES[current] }), [navigation, current]);
 
   // One scanner switch per main screen, kept across page changes.
   const [scannerSwitch] = useState(() => observable.box(false));
@@ -91,7 +98,7 @@ function Up() {
           <View style={[styles.fabBox, { height: FAB_SIZE * 0.6 }]} pointerEvents="box-none">
             <FAB
               testID="bar-home"
-              accessibilityLabel="خانه"
+              accessibilityLabel={PAGE_NAMES[PAGE.home]}
               accessibilityState={{ selected: current === PAGE.home }}
               icon="home"
               color={colors.white}

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput as PaperTextInput } from 'react-native-paper';
+import { TextInput as PaperTextInput } from 'react-native-paper';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
@@ -10,6 +10,7 @@ import { nav } from '@/lib/navigation';
 import { apiProvider } from '@/service/client/ApiProvider';
 import { env } from '@/state/env';
 import { BlueGradient } from '@/ui/BlueGradient';
+import { Button } from '@/ui/Button';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
 import { closeDialog, showDialog, showSnack } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
@@ -103,6 +104,7 @@ export const Login = observer(function Login() {
   const chooseProvince = () =>
     showDialog({
       title: 'انتخاب استان',
+      closable: true,
       content: (
         <ChoiceList
           testID="province-list"
@@ -122,6 +124,7 @@ export const Login = observer(function Login() {
     }
     showDialog({
       title: 'انتخاب شهر',
+      closable: true,
       content: (
         <ChoiceList
           testID="city-list"

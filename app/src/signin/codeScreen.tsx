@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { colors, fonts, radius, type } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 

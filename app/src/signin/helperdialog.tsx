@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { closeDialog, showDialog } from '@/ui/notices';
 import { Text } from '@/ui/Text';
 import { fonts, spacing, type } from '@/ui/theme';

@@ -8,7 +8,7 @@ import { nav } from '@/lib/navigation';
 import { PreferenceStore } from '@/platform/preferenceStore';
 import { env, setEnv } from '@/state/env';
 import { serveServiceHost } from '@/testing/serviceHost';
-import { NoticeHost, noticeStore } from '@/ui/notices';
+import { NoticeHost, noticeStore, onHardwareBack } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
 import { Acceptcode } from './Acceptcode';
 import { Login } from './Login';
@@ -148,8 +148,10 @@ describe('loginsms', () => {
     await act(() => new Promise((r) => setImmediate(r)));
     expect(push).not.toHaveBeenCalled();
     expect(noticeStore.snack).toBeNull();
-    finishLater();
-    await expect(later).resolves.toBe('sent');
+    await act(async () => {
+      finishLater();
+      await expect(later).resolves.toBe('sent');
+    });
   });
 });
 
@@ -328,7 +330,7 @@ describe('Login', () => {
     expect(replace).toHaveBeenCalledWith('up');
   });
 
-  test('the city chooser needs a province; a new province keeps the chosen city', async () => {
+  test('the city chooser needs a province; a new province keeps the chosen city; both choosers close without a choice', async () => {
     await mount(<Login />);
     await fireEvent.press(screen.getByTestId('city-field'));
     expect(screen.getByText('خطا')).toBeTruthy();
@@ -344,6 +346,15 @@ describe('Login', () => {
     await pick('پاوه');
     await fireEvent.press(screen.getByTestId('province-field'));
     await pick('قم');
+    // Both choosers close by their close control and by the back key, choosing nothing.
+    for (const field of ['province-field', 'city-field']) {
+      await fireEvent.press(screen.getByTestId(field));
+      await fireEvent.press(screen.getByLabelText('بستن'));
+      expect(noticeStore.dialog).toBeNull();
+      await fireEvent.press(screen.getByTestId(field));
+      await act(async () => onHardwareBack());
+      expect(noticeStore.dialog).toBeNull();
+    }
     expect(screen.getByTestId('province-field')).toBeTruthy();
     expect(screen.getByDisplayValue('قم')).toBeTruthy();
     expect(screen.getByDisplayValue('پاوه')).toBeTruthy();

@@ -29,6 +29,7 @@ export interface DialogSpec {
   confirmText?: string;
   onConfirm?: () => void;
   dismissible: boolean;
+  closable?: boolean;
 }
 
 export const SNACK_MS = 4000;

@@ -114,6 +114,16 @@ describe('notices', () => {
     expect(screen.queryByText('بدون دکمه')).toBeNull();
   });
 
+  test('a closable dialog has a visible close control beside its title; others have none', async () => {
+    await mount();
+    await act(async () => showDialog({ title: 'انتخاب', content: 'فهرست', closable: true }));
+    expect(screen.getByText('انتخاب')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('بستن'));
+    expect(noticeStore.dialog).toBeNull();
+    await act(async () => showDialog({ title: 'هشدار', content: 'متن' }));
+    expect(screen.queryByLabelText('بستن')).toBeNull();
+  });
+
   test.each([
     ['nothing open', () => {}, false, false],
     ['a snack bar', () => showSnack('m', 'error'), true, false],

@@ -6,9 +6,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, IconButton, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from './Button';
 import { noticeStore, SNACK_MS, type BarNotice, type SnackKind } from './noticeStore';
 import { rtl } from './rtl';
 import { Text } from './Text';
@@ -37,6 +38,8 @@ export function showDialog(d: {
   confirmText?: string;
   onConfirm?: () => void;
   dismissible?: boolean;
+  /** A visible close control at the title's end, for dialogs that list choices. */
+  closable?: boolean;
 }): void {
   noticeStore.showDialog(d);
 }
@@ -70,10 +73,18 @@ export function onHardwareBack(): boolean {
   return noticeStore.closeTopmost();
 }
 
+/** The web's back key: Escape closes what the system back key would. */
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.key === 'Escape' && onHardwareBack()) e.preventDefault();
+}
+
 export const NoticeHost = observer(function NoticeHost() {
   const { snack, top, bottom, dialog } = noticeStore;
   useEffect(() => {
-    if (Platform.OS === 'web') return undefined; // no back key there
+    if (Platform.OS === 'web') {
+      document.addEventListener('keydown', onKeyDown);
+      return () => document.removeEventListener('keydown', onKeyDown);
+    }
     const sub = BackHandler.addEventListener('hardwareBackPress', onHardwareBack);
     return () => sub.remove();
   }, []);
@@ -85,7 +96,7 @@ export const NoticeHost = observer(function NoticeHost() {
         visible={snack !== null}
         duration={SNACK_MS}
         onDismiss={() => noticeStore.hideSnack(snack?.id)}
-        style={{ backgroundColor: snack?.kind === 'success' ? colors.success : colors.error }}
+        style={[rtl, { backgroundColor: snack?.kind === 'success' ? colors.success : colors.error }]}
       >
         <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
       </Snackbar>
@@ -97,10 +108,22 @@ export const NoticeHost = observer(function NoticeHost() {
           visible={dialog !== null}
           dismissable={dialog?.dismissible ?? true}
           onDismiss={() => noticeStore.closeDialog()}
-          style={styles.dialog}
+          style={[styles.dialog, rtl]}
         >
-          {dialog?.title ? (
-            <Dialog.Title style={[styles.dialogTitle, rtl]}>{dialog.title}</Dialog.Title>
+          {dialog?.title || dialog?.closable ? (
+            <View style={styles.dialogHead}>
+              <Dialog.Title style={styles.dialogTitle}>{dialog.title ?? ''}</Dialog.Title>
+              {dialog.closable ? (
+                <IconButton
+                  testID="dialog-close"
+                  icon="close"
+                  accessibilityLabel="بستن"
+                  iconColor={colors.iconGrey}
+                  onPress={() => noticeStore.closeDialog()}
+                  style={styles.dialogClose}
+                />
+              ) : null}
+            </View>
           ) : null}
           <Dialog.Content>
             {typeof dialog?.content === 'string' ? (
@@ -150,6 +173,8 @@ const styles = StyleSheet.create({
   },
   barMessage: { color: colors.white, fontSize: type.body, marginTop: spacing.xs, textAlign: 'right' },
   dialog: { backgroundColor: colors.white },
-  dialogTitle: { fontFamily: fonts.dana, textAlign: 'right' },
+  dialogHead: { flexDirection: 'row', alignItems: 'center' },
+  dialogTitle: { flex: 1, fontFamily: fonts.dana, textAlign: 'right', writingDirection: 'rtl' },
+  dialogClose: { marginHorizontal: spacing.sm },
   dialogText: { textAlign: 'right', color: colors.input },
 });

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { BlueGradient } from '@/ui/BlueGradient';
+import { Button } from '@/ui/Button';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { westernDigits } from '@/lib/digits';
 import { thousands } from '@/lib/format';
 import { useController } from '@/lib/registry';
 import { onAppForeground } from '@/platform/appForeground';
 import { FormsController } from '@/state/FormsController';
+import { Button } from '@/ui/Button';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
 import { TextInput } from '@/ui/TextInput';

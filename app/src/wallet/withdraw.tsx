@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
+import { Button } from '@/ui/Button';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
 import { colors, fonts, spacing } from '@/ui/theme';

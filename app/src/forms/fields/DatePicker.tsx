@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { DatePickerModel } from '@/forms/fields/date/DatePickerModel';
 import { JalaliCalendar } from '@/forms/fields/date/JalaliCalendar';
 import { TimeDialog } from '@/forms/fields/date/TimeDialog';
+import { Button } from '@/ui/Button';
 import { colors, fonts } from '@/ui/theme';
 
 export interface DatePickerProps {

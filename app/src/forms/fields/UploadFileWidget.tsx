@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { FileCircle } from '@/files/FileCircle';
 import { FileManagerController } from '@/files/FileManagerController';
@@ -11,6 +11,7 @@ import { useController } from '@/lib/registry';
 import { normaliseAccept } from '@/platform/fileTypes';
 import { pickFile, type PickedFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
+import { Button } from '@/ui/Button';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { VoiceWidgetState } from './VoiceWidgetState';

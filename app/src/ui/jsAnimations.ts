@@ -1,0 +1,2 @@
+/** The device runs animations on its native driver as asked; nothing to change there. */
+export function animateWithoutNativeDriver(): void {}
