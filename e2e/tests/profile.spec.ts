@@ -111,8 +111,7 @@ test('profile: every menu row opens its screen, and the scanner switch follows t
   await page.getByTestId('row-signout').scrollIntoViewIfNeeded();
   await shot(page, 'profile-3-menu-end');
 
-  // Each row opens its screen over the main screen. The web build has no back through the
-  // browser's history yet, so each row starts again from a reload (the user stays signed in).
+  // Each row opens its screen over the main screen; the browser's back returns to the profile.
   for (const [row, shown] of [
     ['row-wallet', 'page-wallet'],
     ['row-club', 'page-club'],
@@ -123,8 +122,7 @@ test('profile: every menu row opens its screen, and the scanner switch follows t
     await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible();
     await expect(page.getByTestId('page-profile').filter({ visible: true })).toHaveCount(0);
     await shot(page, `profile-4-${row}`);
-    await page.reload();
-    await page.getByTestId('bar-profile').click();
+    await page.goBack();
     await expect(page.getByTestId('page-profile')).toBeVisible();
   }
 
