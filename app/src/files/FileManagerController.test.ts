@@ -24,6 +24,10 @@ const controller = () => new FileManagerController(undefined, async () => 'u42')
 const scripts = () =>
   server.requests.map((r) => `${r.script} ${r.fields.find(([k]) => k === 'type')?.[1] ?? ''}`.trim());
 const settle = () => new Promise((r) => setTimeout(r, 30));
+/** Waits for the reload an upload or delete starts (its answer may be slow on a busy machine). */
+async function reloaded(c: FileManagerController): Promise<void> {
+  for (let i = 0; i < 1000 && c.isLoading; i++) await new Promise((r) => setTimeout(r, 10));
+}
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -60,7 +64,7 @@ describe('personal file store over the service', () => {
     );
     const failed = await c.uploadFiles([picked('report.final.PDF'), picked('b.png'), picked('c')]);
     stop();
-    await settle();
+    await reloaded(c);
     expect(failed).toEqual([]);
     const uploads = server.requests.filter((r) => r.script === 'file_manager_upload.php');
     expect(uploads.map((r) => r.parts.map((p) => [p.name, p.filename ?? p.value]))).toEqual([
@@ -99,7 +103,7 @@ describe('personal file store over the service', () => {
     );
     const c = controller();
     expect(await c.uploadFiles([picked('bad.exe'), picked('ok.pdf')])).toEqual(['bad.exe']);
-    await settle();
+    await reloaded(c);
     expect(scripts()).toEqual([
       'file_manager_upload.php',
       'file_manager_upload.php',
@@ -115,7 +119,7 @@ describe('personal file store over the service', () => {
     );
     const c = controller();
     await c.deleteFile(7);
-    await settle();
+    await reloaded(c);
     expect(server.requests[0].fields).toEqual([
       ['user_id', ''],
       ['type', 'delete'],
@@ -127,6 +131,7 @@ describe('personal file store over the service', () => {
     server.on('file_manager.php', { status: 404, json: { message: 'فایل پیدا نشد' } });
     await expect(c.deleteFile(8)).rejects.toMatchObject({ isAxiosError: true, response: { status: 404 } });
     await settle();
+    expect(c.isLoading).toBe(false);
     expect(scripts()).toEqual(['file_manager.php delete']);
   });
 

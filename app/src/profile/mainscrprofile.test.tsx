@@ -52,6 +52,16 @@ async function open(box: Record<string, unknown> = {}, below = false): Promise<v
   await screen.findByTestId('page-profile');
 }
 
+/** The number of requests once none has arrived for a while. */
+async function requestsSettled(quietMs = 250): Promise<number> {
+  for (let n = -1; ;) {
+    const now = server.requests.length;
+    if (now === n) return now;
+    n = now;
+    await act(() => new Promise((r) => setTimeout(r, quietMs)));
+  }
+}
+
 beforeEach(async () => {
   server.on('forms.php', { json: { categories: [], forms: [] } });
   resetRegistry();
@@ -80,7 +90,8 @@ describe('header', () => {
 
   test('"ویرایش" does nothing', async () => {
     await open();
-    const before = server.requests.length;
+    // The main screen's opening loads may still be on their way on a busy machine.
+    const before = await requestsSettled();
     await fireEvent.press(screen.getByText('ویرایش'));
     expect(stackNames()).toEqual(['up']);
     expect(server.requests.length).toBe(before);
