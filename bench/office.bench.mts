@@ -19,21 +19,21 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 
 // 1. Durable writes: one console credit (a transaction with its record) per commit.
-function writeCost(synchronous: 'FULL' | 'NORMAL'): number {
+async function writeCost(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-bench-'));
-  const { office, db } = openOffice(dir);
-  db.pragma(`synchronous = ${synchronous}`);
-  const user = office.login('09120000000', 'bench');
+  const { office, store } = await openOffice(dir);
+  (store as unknown as { db: Database.Database }).db.pragma(`synchronous = ${synchronous}`);
+  const user = await office.login('09120000000', 'bench');
   const n = 3000;
   const start = process.hrtime.bigint();
-  for (let i = 0; i < n; i++) office.creditWallet(user, 1);
+  for (let i = 0; i < n; i++) await office.creditWallet(user, 1);
   const per = Number(process.hrtime.bigint() - start) / n / 1e3;
-  db.close();
+  await store.close();
   fs.rmSync(dir, { recursive: true, force: true });
   return per;
 }
-const full = writeCost('FULL');
-const normal = writeCost('NORMAL');
+const full = await writeCost('FULL');
+const normal = await writeCost('NORMAL');
 console.log(`one wallet credit per commit, synchronous=FULL   ${full.toFixed(1).padStart(8)} µs`);
 console.log(
   `one wallet credit per commit, synchronous=NORMAL ${normal.toFixed(1).padStart(8)} µs  (FULL costs ${(full / normal).toFixed(2)}×)`,

@@ -13,8 +13,8 @@ const started = Date.now();
 try {
   console.log(`office fuzz: ${runs} cases, seed ${seed}`);
   await fuzzScripts(o, runs, seed);
-  const integrity = o.server.db.pragma('integrity_check', { simple: true });
-  const mismatches = ledgerMismatches(o.dataDir);
+  const integrity = await o.server.store.integrity();
+  const mismatches = await ledgerMismatches(o.dataDir);
   const left = fs.readdirSync(path.join(o.dataDir, 'upload', 'tmp'));
   if (integrity !== 'ok' || mismatches.length || left.length) {
     throw new Error(

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildOffice, type OfficeServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
+import { storeEnv } from '../test/helpers.ts';
 
 const token = 'fuzz-token-of-the-office-console';
 
@@ -307,17 +308,18 @@ export async function fuzzOffice(signIn: 'client' | 'verified' = 'client'): Prom
       OFFICE_SIGNIN: signIn,
       OFFICE_CODES_PER_NUMBER: '1000000',
       OFFICE_CODES_PER_ADDRESS: '1000000',
+      ...(await storeEnv(dataDir)),
     }),
   );
   const { office } = server;
-  const user = office.login('09120000000', 'فاز');
-  office.creditWallet(user, 10_000_000);
-  office.addScore(user, 1000);
-  const order = office.postAnswer(
+  const user = await office.login('09120000000', 'فاز');
+  await office.creditWallet(user, 10_000_000);
+  await office.addScore(user, 1000);
+  const { order } = await office.postAnswer(
     { user_id: String(user.id), form_id: '5', answer_key: '1', type: 'text_form', meta_id: '501', data: 'x' },
     {},
-  ).order;
-  const topUp = office.startTopUp(String(user.id), '5000');
+  );
+  const topUp = await office.startTopUp(String(user.id), '5000');
   const ids = { user: String(user.id), order: String(order.id), ref: topUp.ref_id! };
   if (server.verified) await server.verified.request('09120000000', '127.0.0.1');
   const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);

@@ -149,13 +149,13 @@ export interface LoadResult {
  * Replaces the catalogue in one transaction. Users, wallets, orders and files stay; orders keep
  * the title and price they were placed with. Discount codes that stay keep their usage count.
  */
-export function loadCatalogue(
+export async function loadCatalogue(
   repo: Repo,
   uploadRoot: string,
   raw: unknown,
   pictures: PictureSource,
   opts: { allowEmpty?: boolean } = {},
-): LoadResult {
+): Promise<LoadResult> {
   if (!isObject(raw)) fail('catalogue', 'must be an object');
   // A file of another kind (or a typo in a key) must not pass for a catalogue and wipe the real one.
   const unknown = Object.keys(raw).filter((k) => !catalogueKeys.includes(k));
@@ -318,19 +318,20 @@ export function loadCatalogue(
     );
   }
 
-  repo.tx(() => {
-    repo.clearCatalogue();
-    categories.forEach((c) => repo.insertCategory(c));
-    forms.forEach((f) => repo.insertForm(f));
+  await repo.tx(async (r) => {
+    await r.clearCatalogue();
+    for (const c of categories) await r.insertCategory(c);
+    for (const f of forms) await r.insertForm(f);
     for (const b of banners) {
-      repo.insertBanner(b.row);
-      b.items.forEach((it) => repo.insertBannerItem(it));
+      await r.insertBanner(b.row);
+      for (const it of b.items) await r.insertBannerItem(it);
     }
-    slides.forEach((s) => repo.insertSlide(s));
-    repo.deleteDiscountsExcept([...keys]);
-    discounts.forEach((d) => repo.upsertDiscount(d));
-    repo.putSetting('coefficient', String(coefficient));
-  });
+    for (const s of slides) await r.insertSlide(s);
+    await r.deleteDiscountsExcept([...keys]);
+    for (const d of discounts) await r.upsertDiscount(d);
+    await r.putSetting('coefficient', String(coefficient));
+    await r.bumpCatalogueVersion();
+  }, 'serializable');
   return {
     categories: categories.length,
     forms: forms.length,

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { catalogueVersionKey, type Sql, type Store, type Value } from './store.ts';
+
+// The embedded store: SQLite in WAL mode in the data folder. Only this file and the schema in it
+// know SQLite; the repository's SQL runs on PostgreSQL too.
 
 export type Db = Database.Database;
 
@@ -135,24 +139,6 @@ const migrations: string[] = [
   `,
 ];
 
-export function openDb(dataDir: string): { db: Db; fresh: boolean } {
-  // Wallets, tokens and users' files: only the office's own account may read the folder.
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, 'office.sqlite');
-  const fresh = !fs.existsSync(file);
-  if (fresh) fs.closeSync(fs.openSync(file, 'a', 0o600)); // SQLite gives its -wal and -shm files the same mode
-  fs.chmodSync(file, 0o600);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // Every commit reaches the disk before its answer: money must survive a power cut, not only a crash.
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return { db, fresh };
-}
-
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < migrations.length; v++) {
@@ -162,4 +148,214 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     }).immediate();
   }
+}
+
+/** After a checkpoint the WAL is cut back to this size, so a write burst leaves no large file behind. */
+const walLimitBytes = 16 * 1024 * 1024;
+/** Transactions committed together at most. */
+const maxBatch = 64;
+
+type Statement = Database.Statement;
+
+/** One prepared statement per SQL text and connection. */
+function statements(db: Db) {
+  const cache = new Map<string, Statement>();
+  return (sql: string): Statement => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+}
+
+/**
+ * Rows of a statement. One with RETURNING is read to its end: a statement left open holds its
+ * read transaction, and the WAL can then never be checkpointed.
+ */
+function rows<T>(stmt: Statement, params: Value[]): T[] {
+  return (stmt.reader ? stmt.all(...params) : (stmt.run(...params), [])) as T[];
+}
+
+/** Whose turn it is to write, among the workers of one office (see cluster.ts). */
+export interface WriteTurns {
+  acquire(): Promise<void>;
+  release(): void;
+}
+let turns: WriteTurns | null = null;
+
+/**
+ * Workers of one office take turns at writing, handed round by the first process: a worker waits
+ * for its turn without blocking, gathering more transactions meanwhile, instead of sleeping in
+ * SQLite's busy handler. Other writers on the file (console commands, another office) still meet
+ * SQLite's own lock, which alone decides what is safe.
+ */
+export function takeTurnsWith(t: WriteTurns): void {
+  turns = t;
+}
+
+interface Job {
+  fn: (sql: Sql) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+/**
+ * Writes go through one connection. Transactions that arrive together are committed together:
+ * each runs in a savepoint of one database transaction (a refusal rolls back only its own
+ * savepoint), and all are answered once the one durable commit is done. A commit with
+ * synchronous = FULL costs a flush to disk, which many requests then share.
+ */
+class SqliteStore implements Store {
+  readonly engine = 'sqlite';
+  private readonly writer: Db;
+  private readonly reader: Db;
+  private readonly write: (sql: string) => Statement;
+  private readonly read: (sql: string) => Statement;
+  private readonly queue: Job[] = [];
+  private draining = false;
+  private seenDataVersion = -1;
+  private version = 0;
+
+  /** Statements of a transaction, on the writer. */
+  private readonly inTx: Sql = {
+    all: async <T>(sql: string, params: Value[] = []) => rows<T>(this.write(sql), params),
+    get: async <T>(sql: string, params: Value[] = []) => rows<T>(this.write(sql), params)[0],
+    run: async (sql: string, params: Value[] = []) => this.write(sql).run(...params).changes,
+  };
+
+  constructor(
+    file: string,
+    readonly fresh: boolean,
+  ) {
+    this.writer = new Database(file);
+    this.writer.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before its answer: money must survive a power cut, not only a crash.
+    this.writer.pragma('synchronous = FULL');
+    this.writer.pragma('busy_timeout = 5000');
+    this.writer.pragma('foreign_keys = ON');
+    this.writer.pragma(`journal_size_limit = ${walLimitBytes}`);
+    migrate(this.writer);
+    // Reads outside a transaction see only what is committed, never another request's open transaction.
+    this.reader = new Database(file);
+    this.reader.pragma('busy_timeout = 5000');
+    this.reader.pragma('query_only = 1');
+    this.write = statements(this.writer);
+    this.read = statements(this.reader);
+  }
+
+  /** The writer connection, for the office's own checks (integrity) and tests. */
+  get db(): Db {
+    return this.writer;
+  }
+
+  async all<T>(sql: string, params: Value[] = []): Promise<T[]> {
+    const stmt = this.read(sql);
+    if (stmt.readonly) return stmt.all(...params) as T[];
+    return this.tx((s) => s.all<T>(sql, params));
+  }
+  async get<T>(sql: string, params: Value[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+  async run(sql: string, params: Value[] = []): Promise<number> {
+    return this.tx((s) => s.run(sql, params));
+  }
+
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+      // After the requests that arrived with this one have queued theirs too.
+      if (this.queue.length === 1 && !this.draining) setImmediate(() => void this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.queue.length) {
+        if (turns) await turns.acquire();
+        try {
+          await this.batch(this.queue.splice(0, maxBatch));
+        } finally {
+          turns?.release();
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async batch(jobs: Job[]): Promise<void> {
+    try {
+      this.write('BEGIN IMMEDIATE').run();
+    } catch (err) {
+      for (const job of jobs) job.reject(err);
+      return;
+    }
+    const done: [Job, unknown][] = [];
+    for (let i = 0; i < jobs.length; i++) {
+      const job = jobs[i];
+      this.write('SAVEPOINT job').run();
+      try {
+        const value = await job.fn(this.inTx);
+        this.write('RELEASE job').run();
+        done.push([job, value]);
+      } catch (err) {
+        if (!this.writer.inTransaction) {
+          // SQLite gave up the whole transaction (a full disk, an I/O error): the earlier ones went with it.
+          job.reject(err);
+          for (const [j] of done) j.reject(err);
+          this.queue.unshift(...jobs.slice(i + 1));
+          return;
+        }
+        this.write('ROLLBACK TO job').run();
+        this.write('RELEASE job').run();
+        job.reject(err);
+      }
+    }
+    try {
+      this.write('COMMIT').run();
+    } catch (err) {
+      if (this.writer.inTransaction) this.write('ROLLBACK').run();
+      for (const [job] of done) job.reject(err);
+      return;
+    }
+    for (const [job, value] of done) job.resolve(value);
+  }
+
+  async catalogueVersion(): Promise<number> {
+    const now = this.read('PRAGMA data_version').pluck().get() as number;
+    if (now !== this.seenDataVersion) {
+      this.seenDataVersion = now;
+      const row = this.read('SELECT value FROM settings WHERE key = ?').get(catalogueVersionKey) as
+        { value: string } | undefined;
+      this.version = Number(row?.value ?? 0);
+    }
+    return this.version;
+  }
+
+  async integrity(): Promise<string> {
+    return this.reader.pragma('integrity_check', { simple: true }) as string;
+  }
+
+  async close(): Promise<void> {
+    this.reader.close();
+    this.writer.close();
+  }
+}
+
+export type { SqliteStore };
+
+/** Opens (creating and migrating) the database of a data folder. */
+export function openSqlite(dataDir: string): SqliteStore {
+  // Wallets, tokens and users' files: only the office's own account may read the folder.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, 'office.sqlite');
+  const fresh = !fs.existsSync(file);
+  if (fresh) fs.closeSync(fs.openSync(file, 'a', 0o600)); // SQLite gives its -wal and -shm files the same mode
+  fs.chmodSync(file, 0o600);
+  return new SqliteStore(file, fresh);
 }

@@ -13,6 +13,19 @@ interface Rule {
   left: number | null;
 }
 
+/** Rules as the console lists them: {scope: {script: "kind" or "kind*left"}}. */
+export type FaultList = Record<string, Record<string, string>>;
+
+/**
+ * The process that keeps the rules when the office runs as several workers: a change or a use of
+ * a counted rule happens there once, and every worker holds the rules it then has.
+ */
+export interface FaultsHub {
+  change(change: { set: unknown; scope: string } | { clear: string | null }): Promise<FaultList>;
+  /** Takes one answer of a counted rule; null when other workers used it up meanwhile. */
+  take(scope: string, key: string): Promise<FaultKind | null>;
+}
+
 /** The cookie a browser (an end-to-end test's own context) carries to get its own faults. */
 export const faultScopeCookie = 'office_faults';
 
@@ -25,7 +38,10 @@ export class Faults {
   private readonly scopes = new Map<string, Map<string, Rule>>();
   private readonly stalled = new Set<NodeJS.Timeout>();
 
-  constructor(private readonly stallMs: number) {}
+  constructor(
+    private readonly stallMs: number,
+    private readonly hub: FaultsHub | null = null,
+  ) {}
 
   /** Reads "forms.php=500, user.php=stall*1" or {"forms.php": "500", "user.php": "stall*1"}. */
   static parse(spec: unknown): Map<string, Rule> {
@@ -57,19 +73,27 @@ export class Faults {
     return rules;
   }
 
-  set(spec: unknown, scope = ''): void {
+  async set(spec: unknown, scope = ''): Promise<void> {
     const rules = Faults.parse(spec);
+    if (this.hub) return this.replace(await this.hub.change({ set: spec, scope }));
     if (rules.size) this.scopes.set(scope, rules);
     else this.scopes.delete(scope);
   }
 
-  clear(scope?: string): void {
+  async clear(scope?: string): Promise<void> {
+    if (this.hub) return this.replace(await this.hub.change({ clear: scope ?? null }));
     if (scope === undefined) this.scopes.clear();
     else this.scopes.delete(scope);
   }
 
-  list(): Record<string, Record<string, string>> {
-    const out: Record<string, Record<string, string>> = {};
+  /** Takes on the rules the hub now has. */
+  replace(list: FaultList): void {
+    this.scopes.clear();
+    for (const [scope, rules] of Object.entries(list)) this.scopes.set(scope, Faults.parse(rules));
+  }
+
+  list(): FaultList {
+    const out: FaultList = {};
     for (const [scope, rules] of this.scopes) {
       out[scope] = Object.fromEntries(
         [...rules].map(([script, r]) => [script, r.left === null ? r.kind : `${r.kind}*${r.left}`]),
@@ -85,15 +109,28 @@ export class Faults {
     return segments.length ? segments[segments.length - 1] : null;
   }
 
-  private take(req: FastifyRequest): Rule | null {
+  /** Uses one answer of the rule under scope and key; the rule goes once its answers are used. */
+  takeKey(scope: string, key: string): FaultKind | null {
+    const rules = this.scopes.get(scope);
+    const rule = rules?.get(key);
+    if (!rules || !rule) return null;
+    if (rule.left !== null && --rule.left <= 0) rules.delete(key);
+    return rule.kind;
+  }
+
+  private async take(req: FastifyRequest): Promise<FaultKind | null> {
     if (this.scopes.size === 0) return null;
     const script = Faults.scriptOf(req.routeOptions.url);
     if (!script) return null;
-    const scope = /(?:^|;\s*)office_faults=([^;]*)/.exec(req.headers.cookie ?? '')?.[1];
-    for (const rules of [
-      scope !== undefined ? this.scopes.get(decodeURIComponent(scope)) : undefined,
-      this.scopes.get(''),
-    ]) {
+    const cookie = /(?:^|;\s*)office_faults=([^;]*)/.exec(req.headers.cookie ?? '')?.[1];
+    let named: string | undefined;
+    try {
+      named = cookie === undefined ? undefined : decodeURIComponent(cookie);
+    } catch {
+      named = undefined;
+    }
+    for (const scope of named !== undefined ? [named, ''] : ['']) {
+      const rules = this.scopes.get(scope);
       const key =
         rules &&
         (rules.has(`${req.method} ${script}`)
@@ -102,17 +139,20 @@ export class Faults {
             ? script
             : null);
       if (!rules || !key) continue;
-      const rule = rules.get(key)!;
-      if (rule.left !== null && --rule.left <= 0) rules.delete(key);
-      return rule;
+      if (this.hub && rules.get(key)!.left !== null) {
+        const kind = await this.hub.take(scope, key);
+        if (kind) return kind;
+        continue;
+      }
+      return this.takeKey(scope, key);
     }
     return null;
   }
 
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (req, reply) => {
-      const rule = this.take(req);
-      if (rule) return this.answer(rule.kind, req, reply);
+      const kind = await this.take(req);
+      if (kind) return this.answer(kind, req, reply);
     });
     app.addHook('onClose', async () => {
       for (const t of this.stalled) clearTimeout(t);

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Isolation, Sql, Store } from './store.ts';
+import { catalogueVersionKey } from './store.ts';
 
-// All SQL of the office lives here. Money changes are single conditional statements
-// (a debit only where the balance covers it), so another SQL engine can take SQLite's place.
+// All SQL of the office lives here, in forms SQLite and PostgreSQL both speak. Money changes are
+// single conditional statements (a debit only where the balance covers it), so they hold between
+// processes and machines as well as between requests.
 
 export interface UserRow {
   id: number;
@@ -19,7 +21,8 @@ export interface CategoryRow {
   icon: string | null;
   position: number;
 }
-export interface FormRow {
+/** A form as lists show it: everything but its definition. */
+export interface FormListRow {
   id: number;
   category_id: number;
   title: string;
@@ -28,9 +31,11 @@ export interface FormRow {
   price: number;
   icon: string | null;
   status: string | null;
-  definition: string;
   created_at: number;
   position: number;
+}
+export interface FormRow extends FormListRow {
+  definition: string;
 }
 export interface BannerRow {
   id: number;
@@ -141,449 +146,572 @@ export function randomId(): number {
 /** The largest balance or score: beyond 2^53 a number read from its text is no longer exact. */
 export const maxAmount = Number.MAX_SAFE_INTEGER;
 
+const formListColumns =
+  'id, category_id, title, description, payment, price, icon, status, created_at, position';
+
 export class Repo {
   constructor(
-    readonly db: Db,
+    private readonly sql: Sql,
+    private readonly store: Store,
     private readonly now: () => number = Date.now,
+    private readonly inTx = false,
   ) {}
 
+  static of(store: Store, now: () => number = Date.now): Repo {
+    return new Repo(store, store, now);
+  }
+
+  get engine(): Store['engine'] {
+    return this.store.engine;
+  }
+
   /**
-   * Runs fn in one database transaction: all of it happens or none of it. The write lock is taken
-   * at the start, so a transaction that reads and then writes waits for another writer (the
-   * console beside a running office) instead of failing with "database is locked".
+   * Runs fn in one database transaction, with the repository it must use inside: all of it happens
+   * or none of it, and it settles once durable. fn may be run again after a conflict with another
+   * process, so it does database work only. Inside a transaction, tx joins it.
    */
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+  tx<T>(fn: (repo: Repo) => Promise<T>, isolation?: Isolation): Promise<T> {
+    if (this.inTx) return fn(this);
+    return this.store.tx((sql) => fn(new Repo(sql, this.store, this.now, true)), isolation);
   }
 
   time(): number {
     return this.now();
   }
 
+  private all<T>(sql: string, ...params: (string | number | null)[]): Promise<T[]> {
+    return this.sql.all<T>(sql, params);
+  }
+  private get<T>(sql: string, ...params: (string | number | null)[]): Promise<T | undefined> {
+    return this.sql.get<T>(sql, params);
+  }
+  private async changed(sql: string, ...params: (string | number | null)[]): Promise<boolean> {
+    return (await this.sql.run(sql, params)) === 1;
+  }
+  private async run(sql: string, ...params: (string | number | null)[]): Promise<void> {
+    await this.sql.run(sql, params);
+  }
+
   // settings
-  setting(key: string): string | null {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-      { value: string } | undefined;
+  async setting(key: string): Promise<string | null> {
+    const row = await this.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key);
     return row ? row.value : null;
   }
-  putSetting(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+  putSetting(key: string, value: string): Promise<void> {
+    return this.run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      key,
+      value,
+    );
+  }
+  /** A catalogue load counts itself, so every process knows its cached catalogue is old. */
+  bumpCatalogueVersion(): Promise<void> {
+    return this.run(
+      "INSERT INTO settings (key, value) VALUES (?, '1') ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(settings.value AS INTEGER) + 1 AS TEXT)",
+      catalogueVersionKey,
+    );
+  }
+  catalogueVersion(): Promise<number> {
+    return this.store.catalogueVersion();
   }
 
   // sms
-  addSms(phone: string, text: string): void {
-    this.db
-      .prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
-      .run(phone, text, this.now());
+  addSms(phone: string, text: string): Promise<void> {
+    return this.run(
+      'INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)',
+      phone,
+      text,
+      this.now(),
+    );
   }
-  smsOutbox(limit: number): SmsRow[] {
-    return this.db
-      .prepare('SELECT phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?')
-      .all(limit) as SmsRow[];
+  smsOutbox(limit: number): Promise<SmsRow[]> {
+    return this.all('SELECT phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?', limit);
   }
   // verified sign-in codes
 
   /** Code requests in the window since `since`, of the number and of the address. */
-  codeRequests(phone: string, address: string, since: number): { phone: number; address: number } {
-    return this.db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM code_requests WHERE phone = ? AND created_at > ?) AS phone, ' +
-          '(SELECT COUNT(*) FROM code_requests WHERE address = ? AND created_at > ?) AS address',
-      )
-      .get(phone, since, address, since) as { phone: number; address: number };
+  async codeRequests(
+    phone: string,
+    address: string,
+    since: number,
+  ): Promise<{ phone: number; address: number }> {
+    const row = (await this.get<{ phone: number; address: number }>(
+      'SELECT (SELECT COUNT(*) FROM code_requests WHERE phone = ? AND created_at > ?) AS phone, ' +
+        '(SELECT COUNT(*) FROM code_requests WHERE address = ? AND created_at > ?) AS address',
+      phone,
+      since,
+      address,
+      since,
+    ))!;
+    return { phone: Number(row.phone), address: Number(row.address) };
   }
   /** Counts a request, forgets those older than the window and expired codes, and makes `hash` the number's one live code. */
-  issueCode(phone: string, address: string, hash: string, expiresAt: number, windowStart: number): void {
+  async issueCode(
+    phone: string,
+    address: string,
+    hash: string,
+    expiresAt: number,
+    windowStart: number,
+  ): Promise<void> {
     const t = this.now();
-    this.db.prepare('DELETE FROM code_requests WHERE created_at <= ?').run(windowStart);
-    this.db.prepare('DELETE FROM sign_in_codes WHERE expires_at <= ?').run(t);
-    this.db
-      .prepare('INSERT INTO code_requests (phone, address, created_at) VALUES (?, ?, ?)')
-      .run(phone, address, t);
-    this.db
-      .prepare(
-        'INSERT INTO sign_in_codes (phone, hash, tries, expires_at) VALUES (?, ?, 0, ?) ' +
-          'ON CONFLICT (phone) DO UPDATE SET hash = excluded.hash, tries = 0, expires_at = excluded.expires_at',
-      )
-      .run(phone, hash, expiresAt);
+    await this.run('DELETE FROM code_requests WHERE created_at <= ?', windowStart);
+    await this.run('DELETE FROM sign_in_codes WHERE expires_at <= ?', t);
+    await this.run(
+      'INSERT INTO code_requests (phone, address, created_at) VALUES (?, ?, ?)',
+      phone,
+      address,
+      t,
+    );
+    await this.run(
+      'INSERT INTO sign_in_codes (phone, hash, tries, expires_at) VALUES (?, ?, 0, ?) ' +
+        'ON CONFLICT (phone) DO UPDATE SET hash = excluded.hash, tries = 0, expires_at = excluded.expires_at',
+      phone,
+      hash,
+      expiresAt,
+    );
   }
-  signInCode(phone: string): SignInCodeRow | undefined {
-    return this.db.prepare('SELECT * FROM sign_in_codes WHERE phone = ?').get(phone) as
-      SignInCodeRow | undefined;
+  signInCode(phone: string): Promise<SignInCodeRow | undefined> {
+    return this.get('SELECT * FROM sign_in_codes WHERE phone = ?', phone);
   }
   /**
    * Takes one try of the code `hash` while it has tries left and has not expired; false when it
    * has none. One conditional statement, so tries racing each other never get more than the limit.
    */
-  takeCodeTry(phone: string, hash: string, maxTries: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'UPDATE sign_in_codes SET tries = tries + 1 WHERE phone = ? AND hash = ? AND tries < ? AND expires_at > ?',
-        )
-        .run(phone, hash, maxTries, this.now()).changes === 1
+  takeCodeTry(phone: string, hash: string, maxTries: number): Promise<boolean> {
+    return this.changed(
+      'UPDATE sign_in_codes SET tries = tries + 1 WHERE phone = ? AND hash = ? AND tries < ? AND expires_at > ?',
+      phone,
+      hash,
+      maxTries,
+      this.now(),
     );
   }
   /** Uses up the code `hash`; false when it is no longer the number's live code (replaced, used, expired). */
-  useCode(phone: string, hash: string): boolean {
-    return (
-      this.db
-        .prepare('DELETE FROM sign_in_codes WHERE phone = ? AND hash = ? AND expires_at > ?')
-        .run(phone, hash, this.now()).changes === 1
+  useCode(phone: string, hash: string): Promise<boolean> {
+    return this.changed(
+      'DELETE FROM sign_in_codes WHERE phone = ? AND hash = ? AND expires_at > ?',
+      phone,
+      hash,
+      this.now(),
     );
   }
-  notePhone(phone: string): void {
+  notePhone(phone: string): Promise<void> {
     const t = this.now();
-    this.db
-      .prepare(
-        'INSERT INTO phones (phone, first_seen, last_seen, seen_count) VALUES (?, ?, ?, 1) ' +
-          'ON CONFLICT (phone) DO UPDATE SET last_seen = excluded.last_seen, seen_count = phones.seen_count + 1',
-      )
-      .run(phone, t, t);
+    return this.run(
+      'INSERT INTO phones (phone, first_seen, last_seen, seen_count) VALUES (?, ?, ?, 1) ' +
+        'ON CONFLICT (phone) DO UPDATE SET last_seen = excluded.last_seen, seen_count = phones.seen_count + 1',
+      phone,
+      t,
+      t,
+    );
   }
-  phones(): { phone: string; first_seen: number; last_seen: number; seen_count: number }[] {
-    return this.db.prepare('SELECT * FROM phones ORDER BY last_seen DESC').all() as never;
+  phones(): Promise<{ phone: string; first_seen: number; last_seen: number; seen_count: number }[]> {
+    return this.all('SELECT phone, first_seen, last_seen, seen_count FROM phones ORDER BY last_seen DESC');
   }
 
   // users
-  user(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  user(id: number): Promise<UserRow | undefined> {
+    return this.get('SELECT * FROM users WHERE id = ?', id);
   }
-  userByCode(code: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE national_code = ?').get(code) as UserRow | undefined;
+  userByCode(code: string): Promise<UserRow | undefined> {
+    return this.get('SELECT * FROM users WHERE national_code = ?', code);
   }
-  users(): UserRow[] {
-    return this.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  users(): Promise<UserRow[]> {
+    return this.all('SELECT * FROM users ORDER BY id');
   }
   /** User ids are random too: the id is all the app shows the office, so it must not be guessable from another. */
-  createUser(code: string, name: string | null): UserRow {
+  async createUser(code: string, name: string | null): Promise<UserRow> {
     for (;;) {
       const id = randomId();
-      if (this.user(id)) continue;
-      return this.db
-        .prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?) RETURNING *')
-        .get(id, code, name, this.now()) as UserRow;
+      if (await this.user(id)) continue;
+      return (await this.get<UserRow>(
+        'INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?) RETURNING *',
+        id,
+        code,
+        name,
+        this.now(),
+      ))!;
     }
   }
-  setUserName(id: number, name: string): void {
-    this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, id);
+  setUserName(id: number, name: string): Promise<void> {
+    return this.run('UPDATE users SET name = ? WHERE id = ?', name, id);
   }
-  setAvatar(id: number, avatar: string): void {
-    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+  setAvatar(id: number, avatar: string): Promise<void> {
+    return this.run('UPDATE users SET avatar = ? WHERE id = ?', avatar, id);
   }
   /**
    * Adds to the credit; a negative delta takes effect only where the balance covers it, and no
    * balance grows past the largest whole number a reader of its text keeps exact.
    */
-  changeCredit(id: number, delta: number): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? BETWEEN 0 AND ${maxAmount}`,
-        )
-        .run(delta, id, delta).changes === 1
+  changeCredit(id: number, delta: number): Promise<boolean> {
+    return this.changed(
+      `UPDATE users SET credit = credit + ? WHERE id = ? AND credit + ? BETWEEN 0 AND ${maxAmount}`,
+      delta,
+      id,
+      delta,
     );
   }
   /** Takes amount from the credit only where the balance covers it. */
-  debit(id: number, amount: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?')
-        .run(amount, id, amount).changes === 1
+  debit(id: number, amount: number): Promise<boolean> {
+    return this.changed(
+      'UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?',
+      amount,
+      id,
+      amount,
     );
   }
-  changeScore(id: number, delta: number): boolean {
-    return (
-      this.db
-        .prepare(`UPDATE users SET score = score + ? WHERE id = ? AND score + ? BETWEEN 0 AND ${maxAmount}`)
-        .run(delta, id, delta).changes === 1
+  changeScore(id: number, delta: number): Promise<boolean> {
+    return this.changed(
+      `UPDATE users SET score = score + ? WHERE id = ? AND score + ? BETWEEN 0 AND ${maxAmount}`,
+      delta,
+      id,
+      delta,
     );
   }
   /** Turns score into credit in one statement, only where the score covers it. */
-  convertScore(id: number, score: number, credit: number): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ? AND credit + ? <= ${maxAmount}`,
-        )
-        .run(score, credit, id, score, credit).changes === 1
+  convertScore(id: number, score: number, credit: number): Promise<boolean> {
+    return this.changed(
+      `UPDATE users SET score = score - ?, credit = credit + ? WHERE id = ? AND score >= ? AND credit + ? <= ${maxAmount}`,
+      score,
+      credit,
+      id,
+      score,
+      credit,
     );
   }
 
   // catalogue
-  clearCatalogue(): void {
+  async clearCatalogue(): Promise<void> {
     for (const t of ['banner_items', 'banners', 'forms', 'categories', 'slides'])
-      this.db.prepare(`DELETE FROM ${t}`).run();
+      await this.run(`DELETE FROM ${t}`);
   }
-  insertCategory(c: CategoryRow): void {
-    this.db
-      .prepare('INSERT INTO categories (id, title, icon, position) VALUES (@id, @title, @icon, @position)')
-      .run(c);
+  insertCategory(c: CategoryRow): Promise<void> {
+    return this.run(
+      'INSERT INTO categories (id, title, icon, position) VALUES (?, ?, ?, ?)',
+      c.id,
+      c.title,
+      c.icon,
+      c.position,
+    );
   }
-  insertForm(f: FormRow): void {
-    this.db
-      .prepare(
-        'INSERT INTO forms (id, category_id, title, description, payment, price, icon, status, definition, created_at, position) ' +
-          'VALUES (@id, @category_id, @title, @description, @payment, @price, @icon, @status, @definition, @created_at, @position)',
-      )
-      .run(f);
+  insertForm(f: FormRow): Promise<void> {
+    return this.run(
+      'INSERT INTO forms (id, category_id, title, description, payment, price, icon, status, definition, created_at, position) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      f.id,
+      f.category_id,
+      f.title,
+      f.description,
+      f.payment,
+      f.price,
+      f.icon,
+      f.status,
+      f.definition,
+      f.created_at,
+      f.position,
+    );
   }
-  insertBanner(b: BannerRow): void {
-    this.db.prepare('INSERT INTO banners (id, title, position) VALUES (@id, @title, @position)').run(b);
+  insertBanner(b: BannerRow): Promise<void> {
+    return this.run('INSERT INTO banners (id, title, position) VALUES (?, ?, ?)', b.id, b.title, b.position);
   }
-  insertBannerItem(i: BannerItemRow): void {
-    this.db
-      .prepare(
-        'INSERT INTO banner_items (id, banner_id, description, category_id, image, position) VALUES (@id, @banner_id, @description, @category_id, @image, @position)',
-      )
-      .run({ ...i, category_title: undefined });
+  insertBannerItem(i: BannerItemRow): Promise<void> {
+    return this.run(
+      'INSERT INTO banner_items (id, banner_id, description, category_id, image, position) VALUES (?, ?, ?, ?, ?, ?)',
+      i.id,
+      i.banner_id,
+      i.description,
+      i.category_id,
+      i.image,
+      i.position,
+    );
   }
-  insertSlide(s: SlideRow): void {
-    this.db
-      .prepare(
-        'INSERT INTO slides (id, title, text, image, link, position) VALUES (@id, @title, @text, @image, @link, @position)',
-      )
-      .run(s);
+  insertSlide(s: SlideRow): Promise<void> {
+    return this.run(
+      'INSERT INTO slides (id, title, text, image, link, position) VALUES (?, ?, ?, ?, ?, ?)',
+      s.id,
+      s.title,
+      s.text,
+      s.image,
+      s.link,
+      s.position,
+    );
   }
   /** Keeps the usage count of a code that is loaded again. */
-  upsertDiscount(d: Omit<DiscountRow, 'id' | 'usage_count'>): void {
-    this.db
-      .prepare(
-        'INSERT INTO discounts (discount_key, percent, usage_limit, expire_at, created_at) VALUES (@discount_key, @percent, @usage_limit, @expire_at, @created_at) ' +
-          'ON CONFLICT (discount_key) DO UPDATE SET percent = excluded.percent, usage_limit = excluded.usage_limit, expire_at = excluded.expire_at',
-      )
-      .run(d);
+  upsertDiscount(d: Omit<DiscountRow, 'id' | 'usage_count'>): Promise<void> {
+    return this.run(
+      'INSERT INTO discounts (discount_key, percent, usage_limit, expire_at, created_at) VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (discount_key) DO UPDATE SET percent = excluded.percent, usage_limit = excluded.usage_limit, expire_at = excluded.expire_at',
+      d.discount_key,
+      d.percent,
+      d.usage_limit,
+      d.expire_at,
+      d.created_at,
+    );
   }
-  deleteDiscountsExcept(keys: string[]): void {
-    const all = this.db.prepare('SELECT discount_key FROM discounts').all() as { discount_key: string }[];
-    const del = this.db.prepare('DELETE FROM discounts WHERE discount_key = ?');
-    for (const { discount_key } of all) if (!keys.includes(discount_key)) del.run(discount_key);
+  async deleteDiscountsExcept(keys: string[]): Promise<void> {
+    const all = await this.all<{ discount_key: string }>('SELECT discount_key FROM discounts');
+    for (const { discount_key } of all)
+      if (!keys.includes(discount_key))
+        await this.run('DELETE FROM discounts WHERE discount_key = ?', discount_key);
   }
-  categories(): CategoryRow[] {
-    return this.db.prepare('SELECT * FROM categories ORDER BY position, id').all() as CategoryRow[];
+  categories(): Promise<CategoryRow[]> {
+    return this.all('SELECT id, title, icon, position FROM categories ORDER BY position, id');
   }
-  category(id: number): CategoryRow | undefined {
-    return this.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  category(id: number): Promise<CategoryRow | undefined> {
+    return this.get('SELECT id, title, icon, position FROM categories WHERE id = ?', id);
   }
-  forms(categoryId?: number): FormRow[] {
+  forms(categoryId?: number): Promise<FormListRow[]> {
     if (categoryId === undefined)
-      return this.db.prepare('SELECT * FROM forms ORDER BY position, id').all() as FormRow[];
-    return this.db
-      .prepare('SELECT * FROM forms WHERE category_id = ? ORDER BY position, id')
-      .all(categoryId) as FormRow[];
+      return this.all(`SELECT ${formListColumns} FROM forms ORDER BY position, id`);
+    return this.all(
+      `SELECT ${formListColumns} FROM forms WHERE category_id = ? ORDER BY position, id`,
+      categoryId,
+    );
   }
-  form(id: number): FormRow | undefined {
-    return this.db.prepare('SELECT * FROM forms WHERE id = ?').get(id) as FormRow | undefined;
+  /** Every form with its definition (the catalogue's cache). */
+  formsWithDefinitions(): Promise<FormRow[]> {
+    return this.all('SELECT * FROM forms ORDER BY position, id');
   }
-  paidFormWithPrice(price: number): FormRow | undefined {
-    return this.db.prepare("SELECT * FROM forms WHERE payment = 'Y' AND price = ? LIMIT 1").get(price) as
-      FormRow | undefined;
+  form(id: number): Promise<FormRow | undefined> {
+    return this.get('SELECT * FROM forms WHERE id = ?', id);
   }
-  banners(): BannerRow[] {
-    return this.db.prepare('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
+  paidFormWithPrice(price: number): Promise<FormListRow | undefined> {
+    return this.get(`SELECT ${formListColumns} FROM forms WHERE payment = 'Y' AND price = ? LIMIT 1`, price);
   }
-  banner(id: number): BannerRow | undefined {
-    return this.db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined;
+  banners(): Promise<BannerRow[]> {
+    return this.all('SELECT id, title, position FROM banners ORDER BY position, id');
   }
-  bannerItems(bannerId: number, limit = 1_000_000): BannerItemRow[] {
-    return this.db
-      .prepare(
-        'SELECT i.*, c.title AS category_title FROM banner_items i LEFT JOIN categories c ON c.id = i.category_id ' +
-          'WHERE i.banner_id = ? ORDER BY i.position, i.id LIMIT ?',
-      )
-      .all(bannerId, limit) as BannerItemRow[];
+  banner(id: number): Promise<BannerRow | undefined> {
+    return this.get('SELECT id, title, position FROM banners WHERE id = ?', id);
   }
-  slides(): SlideRow[] {
-    return this.db.prepare('SELECT * FROM slides ORDER BY position, id').all() as SlideRow[];
+  bannerItems(bannerId: number, limit = 1_000_000): Promise<BannerItemRow[]> {
+    return this.all(
+      'SELECT i.id, i.banner_id, i.description, i.category_id, i.image, i.position, c.title AS category_title ' +
+        'FROM banner_items i LEFT JOIN categories c ON c.id = i.category_id ' +
+        'WHERE i.banner_id = ? ORDER BY i.position, i.id LIMIT ?',
+      bannerId,
+      limit,
+    );
   }
-  discounts(): DiscountRow[] {
-    return this.db.prepare('SELECT * FROM discounts ORDER BY expire_at, id').all() as DiscountRow[];
+  slides(): Promise<SlideRow[]> {
+    return this.all('SELECT id, title, text, image, link, position FROM slides ORDER BY position, id');
   }
-  discount(key: string): DiscountRow | undefined {
-    return this.db.prepare('SELECT * FROM discounts WHERE discount_key = ?').get(key) as
-      DiscountRow | undefined;
+  discounts(): Promise<DiscountRow[]> {
+    return this.all('SELECT * FROM discounts ORDER BY expire_at, id');
+  }
+  discount(key: string): Promise<DiscountRow | undefined> {
+    return this.get('SELECT * FROM discounts WHERE discount_key = ?', key);
   }
   /** Counts one use, only while the code is unexpired and under its limit. */
-  useDiscount(id: number, nowSeconds: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'UPDATE discounts SET usage_count = usage_count + 1 WHERE id = ? AND expire_at > ? AND (usage_limit IS NULL OR usage_count < usage_limit)',
-        )
-        .run(id, nowSeconds).changes === 1
+  useDiscount(id: number, nowSeconds: number): Promise<boolean> {
+    return this.changed(
+      'UPDATE discounts SET usage_count = usage_count + 1 WHERE id = ? AND expire_at > ? AND (usage_limit IS NULL OR usage_count < usage_limit)',
+      id,
+      nowSeconds,
     );
   }
 
   // transactions
-  addTransaction(t: Omit<TransactionRow, 'id' | 'created_at'>): TransactionRow {
-    return this.db
-      .prepare(
-        'INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (@user_id, @amount, @type, @description, @ref_id, @status, @created_at) RETURNING *',
-      )
-      .get({ ...t, created_at: this.now() }) as TransactionRow;
+  async addTransaction(t: Omit<TransactionRow, 'id' | 'created_at'>): Promise<TransactionRow> {
+    return (await this.get<TransactionRow>(
+      'INSERT INTO transactions (user_id, amount, type, description, ref_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *',
+      t.user_id,
+      t.amount,
+      t.type,
+      t.description,
+      t.ref_id,
+      t.status,
+      this.now(),
+    ))!;
   }
-  transaction(id: number): TransactionRow | undefined {
-    return this.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+  transaction(id: number): Promise<TransactionRow | undefined> {
+    return this.get('SELECT * FROM transactions WHERE id = ?', id);
   }
-  transactionByRef(ref: string): TransactionRow | undefined {
-    return this.db.prepare('SELECT * FROM transactions WHERE ref_id = ?').get(ref) as
-      TransactionRow | undefined;
+  transactionByRef(ref: string): Promise<TransactionRow | undefined> {
+    return this.get('SELECT * FROM transactions WHERE ref_id = ?', ref);
   }
-  transactions(userId: number): TransactionRow[] {
-    return this.db
-      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC')
-      .all(userId) as TransactionRow[];
+  transactions(userId: number): Promise<TransactionRow[]> {
+    return this.all('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC', userId);
   }
-  transactionsOfType(type: string): TransactionRow[] {
-    return this.db
-      .prepare('SELECT * FROM transactions WHERE type = ? ORDER BY id DESC')
-      .all(type) as TransactionRow[];
+  transactionsOfType(type: string): Promise<TransactionRow[]> {
+    return this.all('SELECT * FROM transactions WHERE type = ? ORDER BY id DESC', type);
   }
   /** Moves a transaction out of one state; false when it was no longer in it. */
-  settleTransaction(id: number, from: number, to: number): boolean {
-    return (
-      this.db.prepare('UPDATE transactions SET status = ? WHERE id = ? AND status = ?').run(to, id, from)
-        .changes === 1
-    );
+  settleTransaction(id: number, from: number, to: number): Promise<boolean> {
+    return this.changed('UPDATE transactions SET status = ? WHERE id = ? AND status = ?', to, id, from);
   }
 
   // form payments
-  addFormPayment(userId: number, formPrice: number, charged: number, transactionId: number | null): void {
-    this.db
-      .prepare(
-        'INSERT INTO form_payments (user_id, form_price, charged, transaction_id, order_id, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
-      )
-      .run(userId, formPrice, charged, transactionId, this.now());
-  }
-  /** Ties the oldest unused payment of this price to an order; false when there is none. */
-  usePaymentFor(orderId: number, userId: number, formPrice: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'UPDATE form_payments SET order_id = ? WHERE id = (SELECT id FROM form_payments WHERE user_id = ? AND form_price = ? AND order_id IS NULL ORDER BY id LIMIT 1)',
-        )
-        .run(orderId, userId, formPrice).changes === 1
+  addFormPayment(
+    userId: number,
+    formPrice: number,
+    charged: number,
+    transactionId: number | null,
+  ): Promise<void> {
+    return this.run(
+      'INSERT INTO form_payments (user_id, form_price, charged, transaction_id, order_id, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+      userId,
+      formPrice,
+      charged,
+      transactionId,
+      this.now(),
     );
   }
-  unusedPayments(userId: number): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM form_payments WHERE user_id = ? AND order_id IS NULL')
-        .get(userId) as { n: number }
-    ).n;
+  /**
+   * Ties the oldest unused payment of this price to an order; false when there is none. The claim
+   * is checked again on the row itself, and on PostgreSQL a payment another transaction is
+   * claiming is passed over, so one payment never serves two orders.
+   */
+  usePaymentFor(orderId: number, userId: number, formPrice: number): Promise<boolean> {
+    return this.changed(
+      'UPDATE form_payments SET order_id = ? WHERE order_id IS NULL AND id = (SELECT id FROM form_payments ' +
+        `WHERE user_id = ? AND form_price = ? AND order_id IS NULL ORDER BY id LIMIT 1${this.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''})`,
+      orderId,
+      userId,
+      formPrice,
+    );
+  }
+  async unusedPayments(userId: number): Promise<number> {
+    const row = await this.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM form_payments WHERE user_id = ? AND order_id IS NULL',
+      userId,
+    );
+    return Number(row!.n);
   }
 
   // personal files
-  addFile(f: Omit<FileRow, 'id' | 'created_at'>): FileRow {
-    return this.db
-      .prepare(
-        'INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (@user_id, @file_path, @file_name, @file_extension, @created_at) RETURNING *',
-      )
-      .get({ ...f, created_at: this.now() }) as FileRow;
+  async addFile(f: Omit<FileRow, 'id' | 'created_at'>): Promise<FileRow> {
+    return (await this.get<FileRow>(
+      'INSERT INTO files (user_id, file_path, file_name, file_extension, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      f.user_id,
+      f.file_path,
+      f.file_name,
+      f.file_extension,
+      this.now(),
+    ))!;
   }
-  files(userId: number): FileRow[] {
-    return this.db.prepare('SELECT * FROM files WHERE user_id = ? ORDER BY id DESC').all(userId) as FileRow[];
+  files(userId: number): Promise<FileRow[]> {
+    return this.all('SELECT * FROM files WHERE user_id = ? ORDER BY id DESC', userId);
   }
-  file(id: number): FileRow | undefined {
-    return this.db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  file(id: number): Promise<FileRow | undefined> {
+    return this.get('SELECT * FROM files WHERE id = ?', id);
   }
-  fileByPath(userId: number, filePath: string): FileRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM files WHERE user_id = ? AND file_path = ?')
-      .get(userId, filePath) as FileRow | undefined;
+  fileByPath(userId: number, filePath: string): Promise<FileRow | undefined> {
+    return this.get('SELECT * FROM files WHERE user_id = ? AND file_path = ?', userId, filePath);
   }
-  deleteFile(id: number): void {
-    this.db.prepare('DELETE FROM files WHERE id = ?').run(id);
+  deleteFile(id: number): Promise<void> {
+    return this.run('DELETE FROM files WHERE id = ?', id);
   }
 
   // orders and answers
-  orderByKey(userId: number, formId: number, answerKey: number): OrderRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND form_id = ? AND answer_key = ?')
-      .get(userId, formId, answerKey) as OrderRow | undefined;
+  orderByKey(userId: number, formId: number, answerKey: number): Promise<OrderRow | undefined> {
+    return this.get(
+      'SELECT * FROM orders WHERE user_id = ? AND form_id = ? AND answer_key = ?',
+      userId,
+      formId,
+      answerKey,
+    );
   }
   /** Order ids are random, so a conversation key can't be guessed from another. */
-  createOrder(o: Omit<OrderRow, 'id' | 'created_at' | 'status' | 'status_title' | 'file'>): OrderRow {
-    const insert = this.db.prepare(
-      "INSERT INTO orders (id, user_id, form_id, answer_key, title, price, status, status_title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, 'init', NULL, NULL, ?)",
-    );
+  async createOrder(
+    o: Omit<OrderRow, 'id' | 'created_at' | 'status' | 'status_title' | 'file'>,
+  ): Promise<OrderRow> {
     for (;;) {
       const id = randomId();
-      if (this.order(id)) continue;
-      insert.run(id, o.user_id, o.form_id, o.answer_key, o.title, o.price, this.now());
-      return this.order(id)!;
+      if (await this.order(id)) continue;
+      return (await this.get<OrderRow>(
+        "INSERT INTO orders (id, user_id, form_id, answer_key, title, price, status, status_title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, 'init', NULL, NULL, ?) RETURNING *",
+        id,
+        o.user_id,
+        o.form_id,
+        o.answer_key,
+        o.title,
+        o.price,
+        this.now(),
+      ))!;
     }
   }
-  order(id: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  order(id: number): Promise<OrderRow | undefined> {
+    return this.get('SELECT * FROM orders WHERE id = ?', id);
   }
-  orders(userId?: number): OrderRow[] {
-    if (userId === undefined)
-      return this.db.prepare('SELECT * FROM orders ORDER BY created_at DESC, id').all() as OrderRow[];
-    return this.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id')
-      .all(userId) as OrderRow[];
+  orders(userId?: number): Promise<OrderRow[]> {
+    if (userId === undefined) return this.all('SELECT * FROM orders ORDER BY created_at DESC, id');
+    return this.all('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id', userId);
   }
-  setOrderState(id: number, status: string, statusTitle: string | null): void {
-    this.db
-      .prepare('UPDATE orders SET status = ?, status_title = ? WHERE id = ?')
-      .run(status, statusTitle, id);
+  setOrderState(id: number, status: string, statusTitle: string | null): Promise<void> {
+    return this.run('UPDATE orders SET status = ?, status_title = ? WHERE id = ?', status, statusTitle, id);
   }
-  setOrderFile(id: number, file: string): void {
-    this.db.prepare('UPDATE orders SET file = ? WHERE id = ?').run(file, id);
+  setOrderFile(id: number, file: string): Promise<void> {
+    return this.run('UPDATE orders SET file = ? WHERE id = ?', file, id);
   }
-  addAnswer(a: Omit<AnswerRow, 'id' | 'created_at'>): AnswerRow {
-    return this.db
-      .prepare(
-        'INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (@order_id, @meta_id, @type, @data, @option, @file, @voice, @created_at) RETURNING *',
-      )
-      .get({ ...a, created_at: this.now() }) as AnswerRow;
+  async addAnswer(a: Omit<AnswerRow, 'id' | 'created_at'>): Promise<AnswerRow> {
+    return (await this.get<AnswerRow>(
+      'INSERT INTO answers (order_id, meta_id, type, data, option, file, voice, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *',
+      a.order_id,
+      a.meta_id,
+      a.type,
+      a.data,
+      a.option,
+      a.file,
+      a.voice,
+      this.now(),
+    ))!;
   }
-  answers(orderId: number): AnswerRow[] {
-    return this.db
-      .prepare('SELECT * FROM answers WHERE order_id = ? ORDER BY id')
-      .all(orderId) as AnswerRow[];
+  answers(orderId: number): Promise<AnswerRow[]> {
+    return this.all('SELECT * FROM answers WHERE order_id = ? ORDER BY id', orderId);
   }
   /** Every stored file the database names. */
-  storedFiles(): Set<string> {
-    const rows = this.db
-      .prepare(
-        'SELECT avatar AS p FROM users WHERE avatar IS NOT NULL UNION SELECT file_path FROM files UNION SELECT file FROM answers WHERE file IS NOT NULL ' +
-          'UNION SELECT voice FROM answers WHERE voice IS NOT NULL UNION SELECT file FROM tickets WHERE file IS NOT NULL UNION SELECT file FROM orders WHERE file IS NOT NULL',
-      )
-      .pluck()
-      .all() as string[];
-    return new Set(rows);
+  async storedFiles(): Promise<Set<string>> {
+    const rows = await this.all<{ p: string }>(
+      'SELECT avatar AS p FROM users WHERE avatar IS NOT NULL UNION SELECT file_path FROM files UNION SELECT file FROM answers WHERE file IS NOT NULL ' +
+        'UNION SELECT voice FROM answers WHERE voice IS NOT NULL UNION SELECT file FROM tickets WHERE file IS NOT NULL UNION SELECT file FROM orders WHERE file IS NOT NULL',
+    );
+    return new Set(rows.map((r) => r.p));
   }
 
   // tickets
-  addTicket(t: Omit<TicketRow, 'id' | 'created_at' | 'admin_seen' | 'user_seen'>): TicketRow {
-    return this.db
-      .prepare(
-        'INSERT INTO tickets (order_id, user_id, admin_id, message, file, file_type, admin_seen, user_seen, created_at) ' +
-          'VALUES (@order_id, @user_id, @admin_id, @message, @file, @file_type, @admin_seen, @user_seen, @created_at) RETURNING *',
-      )
-      .get({
-        ...t,
-        admin_seen: t.admin_id === null ? 0 : 1,
-        user_seen: t.user_id === null ? 0 : 1,
-        created_at: this.now(),
-      }) as TicketRow;
+  async addTicket(t: Omit<TicketRow, 'id' | 'created_at' | 'admin_seen' | 'user_seen'>): Promise<TicketRow> {
+    return (await this.get<TicketRow>(
+      'INSERT INTO tickets (order_id, user_id, admin_id, message, file, file_type, admin_seen, user_seen, created_at) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *',
+      t.order_id,
+      t.user_id,
+      t.admin_id,
+      t.message,
+      t.file,
+      t.file_type,
+      t.admin_id === null ? 0 : 1,
+      t.user_id === null ? 0 : 1,
+      this.now(),
+    ))!;
   }
-  tickets(orderId: number): TicketRow[] {
-    return this.db
-      .prepare(
-        'SELECT t.*, u.name AS user_name FROM tickets t LEFT JOIN users u ON u.id = t.user_id WHERE t.order_id = ? ORDER BY t.id',
-      )
-      .all(orderId) as TicketRow[];
+  tickets(orderId: number): Promise<TicketRow[]> {
+    return this.all(
+      'SELECT t.*, u.name AS user_name FROM tickets t LEFT JOIN users u ON u.id = t.user_id WHERE t.order_id = ? ORDER BY t.id',
+      orderId,
+    );
   }
-  markTicketsSeen(orderId: number, side: 'user' | 'admin'): void {
-    this.db
-      .prepare(`UPDATE tickets SET ${side === 'user' ? 'user_seen' : 'admin_seen'} = 1 WHERE order_id = ?`)
-      .run(orderId);
+  markTicketsSeen(orderId: number, side: 'user' | 'admin'): Promise<void> {
+    return this.run(
+      `UPDATE tickets SET ${side === 'user' ? 'user_seen' : 'admin_seen'} = 1 WHERE order_id = ? AND ${side === 'user' ? 'user_seen' : 'admin_seen'} = 0`,
+      orderId,
+    );
+  }
+
+  /** Users whose balance differs from what their transactions add up to (nothing pending counts twice). */
+  ledgerMismatches(): Promise<{ id: number; credit: number; ledger: number }[]> {
+    return this.all(
+      `SELECT u.id, u.credit, COALESCE(SUM(CASE
+         WHEN t.type = 'deposit' AND t.status = 1 THEN t.amount
+         WHEN t.type = 'withdrawal' AND t.status IN (0, 1) THEN -t.amount
+         WHEN t.type = 'payment' THEN -t.amount
+         ELSE 0 END), 0) AS ledger
+       FROM users u LEFT JOIN transactions t ON t.user_id = u.id GROUP BY u.id, u.credit
+       HAVING u.credit != COALESCE(SUM(CASE
+         WHEN t.type = 'deposit' AND t.status = 1 THEN t.amount
+         WHEN t.type = 'withdrawal' AND t.status IN (0, 1) THEN -t.amount
+         WHEN t.type = 'payment' THEN -t.amount
+         ELSE 0 END), 0)`,
+    );
   }
 }

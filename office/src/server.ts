@@ -7,7 +7,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadCatalogue, pictureFolder } from './catalogue.ts';
-import { openDb, type Db } from './db.ts';
+import { openSqlite } from './db.ts';
 import { Refusal } from './errors.ts';
 import { Faults } from './faults.ts';
 import { GuessGuard } from './guard.ts';
@@ -20,6 +20,7 @@ import { sliderRoutes } from './routes/slider.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { consoleToken, seedCatalogue, type Settings } from './settings.ts';
 import { VerifiedSignIn } from './signin.ts';
+import type { Store } from './store.ts';
 import { pictureExtensions, UploadStore } from './uploads.ts';
 
 export interface OfficeServer {
@@ -28,24 +29,35 @@ export interface OfficeServer {
   office: Office;
   /** The office's own sign-in codes, in verified mode; null in client mode. */
   verified: VerifiedSignIn | null;
-  db: Db;
+  store: Store;
   token: string;
   tokenGenerated: boolean;
   seeded: boolean;
   close(): Promise<void>;
 }
 
-/** Opens (or creates and seeds) the data folder and the office. Shared by the server and the command line. */
-export function openOffice(
+/** The database: PostgreSQL when a URL is given, otherwise SQLite in the data folder. */
+export async function openStore(dataDir: string, databaseUrl: string | null = null): Promise<Store> {
+  if (!databaseUrl) return openSqlite(dataDir);
+  const { openPostgres } = await import('./pg.ts');
+  return openPostgres(databaseUrl);
+}
+
+/**
+ * Opens (or creates and seeds) the database and the data folder, and the office on them. Shared by
+ * the server and the command line.
+ */
+export async function openOffice(
   dataDir: string,
-  seed = seedCatalogue,
-): { office: Office; db: Db; seeded: boolean } {
-  const { db, fresh } = openDb(dataDir);
-  const office = new Office(new Repo(db), new UploadStore(dataDir));
+  seed: string | null = seedCatalogue,
+  databaseUrl: string | null = null,
+): Promise<{ office: Office; store: Store; seeded: boolean }> {
+  const store = await openStore(dataDir, databaseUrl);
+  const office = new Office(Repo.of(store), new UploadStore(dataDir));
   let seeded = false;
-  if (fresh && seed) {
+  if (store.fresh && seed) {
     try {
-      loadCatalogue(
+      await loadCatalogue(
         office.repo,
         office.uploads.root,
         JSON.parse(fs.readFileSync(seed, 'utf8')),
@@ -53,12 +65,12 @@ export function openOffice(
       );
       seeded = true;
     } catch (err) {
-      db.close();
-      fs.rmSync(path.join(dataDir, 'office.sqlite'), { force: true });
+      await store.close();
+      if (store.engine === 'sqlite') fs.rmSync(path.join(dataDir, 'office.sqlite'), { force: true });
       throw err;
     }
   }
-  return { office, db, seeded };
+  return { office, store, seeded };
 }
 
 const refusalText: Record<number, string> = {
@@ -91,15 +103,23 @@ const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
 
 export async function buildOffice(
   settings: Settings,
-  opts: { seed?: string | null; logger?: boolean } = {},
+  opts: {
+    seed?: string | null;
+    logger?: boolean;
+    recover?: boolean;
+    faults?: Faults;
+    guard?: GuessGuard;
+  } = {},
 ): Promise<OfficeServer> {
-  const { office, db, seeded } = openOffice(
+  const { office, store, seeded } = await openOffice(
     settings.dataDir,
-    opts.seed === undefined ? seedCatalogue : (opts.seed ?? ''),
+    opts.seed === undefined ? seedCatalogue : opts.seed,
+    settings.databaseUrl,
   );
   const { token, generated } = consoleToken(settings.dataDir, settings.token);
   const publicOrigin = settings.publicUrl ? new URL(settings.publicUrl).origin : null;
-  office.uploads.recover(() => office.repo.storedFiles());
+  // Workers of one office leave this to the process that started them.
+  if (opts.recover !== false) await office.uploads.recover(() => office.repo.storedFiles());
 
   const app = Fastify({
     logger: opts.logger ? { level: process.env.OFFICE_LOG_LEVEL || 'warn' } : false,
@@ -136,15 +156,16 @@ export async function buildOffice(
     },
   });
 
-  const guard = new GuessGuard(settings.guessLimit, settings.guessWindowMs, settings.guessLoopbackExempt);
+  const guard =
+    opts.guard ?? new GuessGuard(settings.guessLimit, settings.guessWindowMs, settings.guessLoopbackExempt);
   guard.install(app, '/zin_del/api/');
-  const faults = new Faults(settings.faultStallMs);
-  faults.set(settings.faults);
+  const faults = opts.faults ?? new Faults(settings.faultStallMs);
+  if (!opts.faults) await faults.set(settings.faults);
   faults.install(app);
 
-  app.setErrorHandler((err, req, reply) => {
+  app.setErrorHandler(async (err, req, reply) => {
     if (err instanceof Refusal) {
-      if (err.guess && GuessGuard.watches(req, '/zin_del/api/')) guard.miss(req.ip);
+      if (err.guess && GuessGuard.watches(req, '/zin_del/api/')) await guard.miss(req.ip);
       return reply.status(err.statusCode).headers(err.headers).send(err.body());
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
@@ -251,7 +272,7 @@ export async function buildOffice(
     faults,
     office,
     verified,
-    db,
+    store,
     token,
     tokenGenerated: generated,
     seeded,
@@ -262,7 +283,7 @@ export async function buildOffice(
         await app.close();
       } finally {
         clearTimeout(grace);
-        db.close();
+        await store.close();
       }
     },
   };

@@ -43,6 +43,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) instead of SQLite in the data folder; null for SQLite. */
+  databaseUrl: string | null;
+  /** Processes serving the port together (1: the office serves from its own process). */
+  workers: number;
   webDir: string;
   /** Console secret; null means "read or generate it in the data folder". */
   token: string | null;
@@ -77,6 +81,14 @@ export interface Settings {
   faults: string;
   /** How long a "stall" fault holds a request: past the app's 30 s time-out. */
   faultStallMs: number;
+}
+
+/**
+ * Two workers pass one process's ceiling on reads; more do not help the writes, which take turns
+ * at SQLite's one writer (measured with bench/office-throughput.mts).
+ */
+export function defaultWorkers(): number {
+  return Math.max(1, Math.min(2, os.availableParallelism() - 1));
 }
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -128,10 +140,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (token && token.length < minTokenLength)
     throw new Error(`OFFICE_TOKEN must be at least ${minTokenLength} characters long`);
   const dataDir = path.resolve(env.OFFICE_DATA_DIR || path.join(officeRoot, 'data'));
+  const databaseUrl = (env.OFFICE_DATABASE_URL ?? '').trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('OFFICE_DATABASE_URL must be a postgres:// address');
+  const workers = wholeSetting(env, 'OFFICE_WORKERS', defaultWorkers());
+  if (workers < 1) throw new Error('OFFICE_WORKERS must be 1 or more');
   return {
     port,
     host: env.OFFICE_HOST || '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl || null,
+    workers,
     webDir: path.resolve(repoRoot, env.OFFICE_WEB_DIR || path.join(repoRoot, 'app', 'dist')),
     token: token || null,
     maxUploadBytes: Math.round(mb * 1024 * 1024),

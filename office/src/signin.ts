@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { Refusal, refuse } from './errors.ts';
 import type { Office } from './office.ts';
-import type { UserRow } from './repo.ts';
+import type { Repo, UserRow } from './repo.ts';
 import type { Settings, SignInMode } from './settings.ts';
 import { westernDigits } from './text.ts';
 
@@ -62,8 +62,13 @@ export class VerifiedSignIn {
     >,
   ) {}
 
-  private throttleCheck(phone: string, address: string, windowStart: number): void {
-    const made = this.office.repo.codeRequests(phone, address, windowStart);
+  private async throttleCheck(
+    repo: Repo,
+    phone: string,
+    address: string,
+    windowStart: number,
+  ): Promise<void> {
+    const made = await repo.codeRequests(phone, address, windowStart);
     if (made.phone >= this.settings.codesPerNumber || made.address >= this.settings.codesPerAddress)
       throw new Refusal(429, signInText.throttled, false, {
         'Retry-After': String(Math.ceil(this.settings.codeWindowMs / 1000)),
@@ -76,14 +81,15 @@ export class VerifiedSignIn {
     const { repo } = this.office;
     const windowStart = () => repo.time() - this.settings.codeWindowMs;
     // Checked before the hash is worked out too, so a flood of refused requests costs no hashing.
-    this.throttleCheck(phone, address, windowStart());
+    await this.throttleCheck(repo, phone, address, windowStart());
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = await hashCode(code);
-    repo.tx(() => {
-      this.throttleCheck(phone, address, windowStart());
-      repo.issueCode(phone, address, hash, repo.time() + this.settings.codeTtlMs, windowStart());
-      repo.addSms(phone, `کد تایید شما: ${code}`);
-    });
+    // Counted and checked again in one transaction, so requests at once never pass the limit.
+    await repo.tx(async (r) => {
+      await this.throttleCheck(r, phone, address, windowStart());
+      await r.issueCode(phone, address, hash, r.time() + this.settings.codeTtlMs, windowStart());
+      await r.addSms(phone, `کد تایید شما: ${code}`);
+    }, 'serializable');
   }
 
   /** The user of the number, for the number's live code only; the code is used up by it. */
@@ -93,18 +99,18 @@ export class VerifiedSignIn {
     const code = typeof codeField === 'string' ? westernDigits(codeField.trim()) : '';
     if (code === '') throw refuse.bad(signInText.codeMissing);
     const { repo } = this.office;
-    const live = repo.signInCode(phone);
+    const live = await repo.signInCode(phone);
     if (!live || live.expires_at <= repo.time()) throw new CodeGone('expired');
-    if (!repo.takeCodeTry(phone, live.hash, maxCodeTries)) {
+    if (!(await repo.takeCodeTry(phone, live.hash, maxCodeTries))) {
       // Its tries are spent, unless it expired or was replaced in the meantime.
-      const still = repo.signInCode(phone);
+      const still = await repo.signInCode(phone);
       throw new CodeGone(still?.hash === live.hash && still.expires_at > repo.time() ? 'tries' : 'expired');
     }
     if (!/^\d{6}$/.test(code) || !(await codeMatches(code, live.hash)))
       throw refuse.unauthorized(signInText.wrongCode);
-    return repo.tx(() => {
-      if (!repo.useCode(phone, live.hash)) throw new CodeGone('expired');
-      return this.office.loginUser(phone, name);
-    });
+    return repo.tx(async (r) => {
+      if (!(await r.useCode(phone, live.hash))) throw new CodeGone('expired');
+      return this.office.loginUser(r, phone, name);
+    }, 'serializable');
   }
 }

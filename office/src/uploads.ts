@@ -69,9 +69,15 @@ const storedPath = new RegExp(
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  // A worker whose office was killed ends as a zombie when nothing reaps it: that one writes no more.
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^[ZX]$/.test(stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3));
+  } catch {
+    return true;
   }
 }
 
@@ -155,12 +161,12 @@ export class UploadStore {
   async receive<T>(
     req: FastifyRequest,
     wanted: string[],
-    use: (body: MultipartBody) => T,
+    use: (body: MultipartBody) => Promise<T>,
     allowed?: string[],
   ): Promise<T> {
     const body = await this.read(req, wanted, allowed);
     try {
-      return use(body);
+      return await use(body);
     } finally {
       this.discard(body);
     }
@@ -238,7 +244,7 @@ export class UploadStore {
    * database already names goes into place, any other one is removed; a stored file that the
    * database no longer names (removed, but its bytes outlived a crash) is removed too.
    */
-  recover(referenced: () => Set<string>): { placed: number; removed: number } {
+  async recover(referenced: () => Promise<Set<string>>): Promise<{ placed: number; removed: number }> {
     // List first, ask the database second: a file placed after the listing is not looked at, and
     // one in the listing was placed after its commit, so the answer names it.
     const temps = fs.readdirSync(this.tmp);
@@ -246,7 +252,7 @@ export class UploadStore {
       const dir = path.join(this.root, kind);
       return fs.existsSync(dir) ? fs.readdirSync(dir).map((name) => `upload/${kind}/${name}`) : [];
     });
-    const named = referenced();
+    const named = await referenced();
     let placed = 0;
     let removed = 0;
     for (const name of temps) {

@@ -5,7 +5,7 @@ import type {
   CategoryRow,
   DiscountRow,
   FileRow,
-  FormRow,
+  FormListRow,
   OrderRow,
   SlideRow,
   SmsRow,
@@ -34,7 +34,7 @@ export const view = {
     score: String(u.score),
   }),
   category: (c: CategoryRow) => ({ id: String(c.id), title: c.title, icon: c.icon }),
-  form: (f: FormRow) => ({
+  form: (f: FormListRow) => ({
     id: String(f.id),
     title: f.title,
     description: f.description,

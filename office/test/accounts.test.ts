@@ -13,6 +13,7 @@ import {
   postParts,
   signIn,
   startOffice,
+  storeEnv,
   testToken,
   userRecord,
   type Running,
@@ -335,8 +336,13 @@ test('a restart keeps users, wallets and the outbox; the seed is loaded only onc
   }
 });
 
-test('the command line works on the same data folder', () => {
-  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: testToken };
+test('the command line works on the same data folder', async () => {
+  const env = {
+    ...process.env,
+    OFFICE_DATA_DIR: o.dataDir,
+    OFFICE_TOKEN: testToken,
+    ...(await storeEnv(o.dataDir)),
+  };
   const run = (...args: string[]) =>
     execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
       env,
@@ -366,7 +372,13 @@ test('the command line moves an order, attaches a result and answers its ticket'
   const order = answer.body.order_id;
   const result = path.join(o.dataDir, 'result.pdf');
   fs.writeFileSync(result, '%PDF cli');
-  const env = { ...process.env, OFFICE_DATA_DIR: o.dataDir, OFFICE_TOKEN: testToken, INIT_CWD: o.dataDir };
+  const env = {
+    ...process.env,
+    OFFICE_DATA_DIR: o.dataDir,
+    OFFICE_TOKEN: testToken,
+    INIT_CWD: o.dataDir,
+    ...(await storeEnv(o.dataDir)),
+  };
   const run = (...args: string[]) =>
     JSON.parse(
       execFileSync(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
@@ -390,7 +402,12 @@ test('the command line moves an order, attaches a result and answers its ticket'
 test('an internal fault answers a generic 500 that hides its details', async () => {
   const dataDir = fs.mkdtempSync(path.join(o.dataDir, 'fault-'));
   const server = await buildOffice(
-    readSettings({ OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: testToken, OFFICE_WEB_DIR: dataDir }),
+    readSettings({
+      OFFICE_DATA_DIR: dataDir,
+      OFFICE_TOKEN: testToken,
+      OFFICE_WEB_DIR: dataDir,
+      ...(await storeEnv(dataDir)),
+    }),
   );
   server.app.get('/zin_del/api/fault.php', async () => {
     throw new Error('SQLITE_CORRUPT at /secret/path');

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { fieldTypes } from '../src/catalogue.ts';
-import { bearer, get, postForm, startOffice, type Running } from './helpers.ts';
+import zlib from 'node:zlib';
+import { bearer, fresh, get, postForm, startOffice, type Running } from './helpers.ts';
 
 let o: Running;
 before(async () => {
@@ -94,6 +95,36 @@ describe('forms.php, by_category.php and form_details.php', () => {
       const res = await pending;
       assert.equal(res.status, status, name);
       assert.equal(typeof res.body.message, 'string', name);
+    }
+  });
+
+  test('forms.php and a definition come compressed when asked, the same JSON as without', async () => {
+    for (const [url, init] of [
+      [o.api + 'forms.php', {}],
+      [
+        o.api + 'form_details.php',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'form_id=1',
+        },
+      ],
+    ] as const) {
+      const plain = await fresh(url, { ...init, headers: { ...init.headers } });
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.match(String(plain.headers['content-type']), /^application\/json; charset=utf-8$/);
+      for (const [encoding, decode] of [
+        ['br', zlib.brotliDecompressSync],
+        ['gzip', zlib.gunzipSync],
+      ] as const) {
+        const packed = await fresh(url, {
+          ...init,
+          headers: { ...init.headers, 'accept-encoding': encoding },
+        });
+        assert.equal(packed.headers['content-encoding'], encoding);
+        assert.ok(packed.bytes.length < plain.bytes.length);
+        assert.deepEqual(JSON.parse(decode(packed.bytes).toString('utf8')), JSON.parse(plain.text));
+      }
     }
   });
 

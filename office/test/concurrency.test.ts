@@ -13,6 +13,8 @@ import {
   signIn,
   spawnOffice,
   startOffice,
+  storeEnv,
+  testEngine,
   userRecord,
 } from './helpers.ts';
 
@@ -27,7 +29,7 @@ test('console writes beside a serving office: every app request and every consol
     const burst = promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', 'test/support/console-burst.ts', o.dataDir, String(seconds), ...users],
-      { cwd: officeDir },
+      { cwd: officeDir, env: { ...process.env, ...(await storeEnv(o.dataDir)) } },
     );
     const until = Date.now() + seconds * 1000;
     const statuses = new Map<string, number>();
@@ -63,23 +65,23 @@ test('console writes beside a serving office: every app request and every consol
       console.done > 100 && (statuses.get('200') ?? 0) > 100,
       `console ${console.done}, app ${JSON.stringify([...statuses])}`,
     );
-    assert.deepEqual(ledgerMismatches(o.dataDir), []);
+    assert.deepEqual(await ledgerMismatches(o.dataDir), []);
   } finally {
     await o.stop();
   }
 });
 
-test('two office processes on one data folder: 40 payments at once against a balance that covers 10', async () => {
+test(`two office processes on two ports over one ${testEngine === 'postgres' ? 'PostgreSQL database' : 'data folder'}: 100 payments at once against a balance that covers 10`, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-two-'));
   const first = await spawnOffice(dataDir);
   const second = await spawnOffice(dataDir);
   try {
     // Several users at once, so the two processes' transactions really overlap.
-    const users = await Promise.all(Array.from({ length: 5 }, (_, i) => signIn(first, `0916123456${i}`)));
+    const users = await Promise.all(Array.from({ length: 3 }, (_, i) => signIn(first, `0916123456${i}`)));
     for (const user of users) await credit(first, user, 10 * 180000);
     const answers = await Promise.all(
       users.flatMap((user) =>
-        Array.from({ length: 40 }, (_, i) =>
+        Array.from({ length: 100 }, (_, i) =>
           postForm((i % 2 ? first : second).api + 'pay_form.php', {
             user,
             form_cost: '180000',
@@ -91,10 +93,10 @@ test('two office processes on one data folder: 40 payments at once against a bal
     for (const user of users) {
       const mine = answers.filter((a) => a.user === user);
       const count = (status: number) => mine.filter((a) => a.status === status).length;
-      assert.deepEqual([count(200), count(402)], [10, 30], mine.map((a) => a.text).join('\n'));
+      assert.deepEqual([count(200), count(402)], [10, 90], mine.map((a) => a.text).join('\n'));
       assert.equal((await userRecord(second, user)).credit, '0');
     }
-    assert.deepEqual(ledgerMismatches(dataDir), []);
+    assert.deepEqual(await ledgerMismatches(dataDir), []);
   } finally {
     await Promise.all([first.stop(), second.stop()]);
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import {
   postForm,
   postParts,
   spawnOffice,
+  withStore,
   type OfficeProcess,
 } from './helpers.ts';
 
@@ -103,36 +103,35 @@ test(
         await o.stop();
         await writes.stop();
 
-        const db = new Database(path.join(dataDir, 'office.sqlite'));
-        try {
-          assert.equal(db.pragma('integrity_check', { simple: true }), 'ok', `round ${round}`);
-          const count = (sql: string, ...args: unknown[]) =>
-            (db.prepare(sql).get(...args) as { n: number }).n;
+        await withStore(dataDir, async (db) => {
+          assert.equal(await db.integrity(), 'ok', `round ${round}`);
+          const count = async (sql: string, ...args: (string | number)[]) =>
+            Number((await db.get<{ n: number }>(sql, args))!.n);
           for (const user of ack.users)
             assert.equal(
-              count('SELECT COUNT(*) AS n FROM users WHERE id = ?', Number(user)),
+              await count('SELECT COUNT(*) AS n FROM users WHERE id = ?', Number(user)),
               1,
               `user ${user}`,
             );
           assert.ok(
-            count(
+            (await count(
               "SELECT COUNT(*) AS n FROM transactions WHERE type = 'deposit' AND description = 'واریز توسط دفتر'",
-            ) >= ack.transactions,
+            )) >= ack.transactions,
             'console credits',
           );
           for (const user of new Set(ack.payments)) {
             const paid = ack.payments.filter((u) => u === user).length;
             assert.ok(
-              count(
+              (await count(
                 "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'payment'",
                 Number(user),
-              ) >= paid,
+              )) >= paid,
               `payments of ${user}`,
             );
           }
           for (const order of ack.orders) {
             assert.equal(
-              count(
+              await count(
                 'SELECT COUNT(*) AS n FROM answers WHERE order_id = ? AND file IS NOT NULL',
                 Number(order.id),
               ),
@@ -142,26 +141,25 @@ test(
           }
           for (const f of ack.files)
             assert.equal(
-              count('SELECT COUNT(*) AS n FROM files WHERE file_path = ?', f.path),
+              await count('SELECT COUNT(*) AS n FROM files WHERE file_path = ?', f.path),
               1,
               `file ${f.path}`,
             );
-        } finally {
-          db.close();
-        }
-        assert.deepEqual(ledgerMismatches(dataDir), [], `round ${round}`);
+        });
+        assert.deepEqual(await ledgerMismatches(dataDir), [], `round ${round}`);
       }
 
       // The next start mends what the kills left: every stored file the database names is in place,
       // nothing else is, and nothing is left in upload/tmp.
       const o = await spawnOffice(dataDir);
       try {
-        const db = new Database(path.join(dataDir, 'office.sqlite'), { readonly: true });
-        const named = db
-          .prepare('SELECT file AS p FROM answers WHERE file IS NOT NULL UNION SELECT file_path FROM files')
-          .pluck()
-          .all() as string[];
-        db.close();
+        const named = await withStore(dataDir, async (db) =>
+          (
+            await db.all<{ p: string }>(
+              'SELECT file AS p FROM answers WHERE file IS NOT NULL UNION SELECT file_path FROM files',
+            )
+          ).map((r) => r.p),
+        );
         const upload = path.join(dataDir, 'upload');
         const stored = ['answers', 'files'].flatMap((kind) =>
           fs.existsSync(path.join(upload, kind))

@@ -119,6 +119,11 @@ describe('fault mode', () => {
       [(await outcome(o.api + 'forms.php', scoped)).status, (await outcome(o.api + 'forms.php')).status],
       [500, 200],
     );
+    // A scope cookie that is not even percent-encoding is no scope, not a broken office.
+    assert.equal(
+      (await outcome(o.api + 'forms.php', { headers: { Cookie: 'office_faults=%E0%A4' } })).status,
+      200,
+    );
     assert.deepEqual(
       JSON.parse((await outcome(`${o.base}/office/faults`, { headers: bearer(o.token) })).text!),
       { 'test-42': { 'forms.php': '500' } },

@@ -25,9 +25,12 @@ test('new user and order ids are 15 random digits, exact as numbers; ids of 10 d
     }
     assert.equal(new Set(ids.map((id) => id.slice(0, 6))).size > 10, true, 'the leading digits vary');
     const old = 4_123_456_789;
-    o.server.office.repo.db
-      .prepare('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?)')
-      .run(old, '09192009999', 'قدیمی', Date.now());
+    await o.server.store.run('INSERT INTO users (id, national_code, name, created_at) VALUES (?, ?, ?, ?)', [
+      old,
+      '09192009999',
+      'قدیمی',
+      Date.now(),
+    ]);
     assert.equal((await postForm(o.api + 'user.php', { user: String(old) })).body.id, String(old));
   } finally {
     await o.stop();

@@ -1,10 +1,68 @@
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildOffice, type OfficeServer } from '../src/server.ts';
+import pg from 'pg';
+import { Repo } from '../src/repo.ts';
+import { buildOffice, openStore, type OfficeServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
+import type { Store } from '../src/store.ts';
+
+/**
+ * The suite runs on SQLite, or on PostgreSQL when OFFICE_TEST_DATABASE_URL names a server where
+ * it may create databases: then every data folder of a test gets a database of its own.
+ */
+const adminUrl = process.env.OFFICE_TEST_DATABASE_URL || null;
+export const testEngine: 'sqlite' | 'postgres' = adminUrl ? 'postgres' : 'sqlite';
+const databases = new Map<string, string>();
+
+async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl! });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The settings that put an office on the database of this data folder (none for SQLite). */
+export async function storeEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!adminUrl) return {};
+  let url = databases.get(dataDir);
+  if (!url) {
+    const name = `office_test_${process.pid}_${databases.size + 1}`;
+    await admin((c) => c.query(`CREATE DATABASE ${name}`));
+    const u = new URL(adminUrl);
+    u.pathname = `/${name}`;
+    url = u.toString();
+    databases.set(dataDir, url);
+  }
+  return { OFFICE_DATABASE_URL: url };
+}
+
+/** Drops the database of a data folder that is gone. */
+export async function dropStore(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (!url) return;
+  databases.delete(dataDir);
+  const name = new URL(url).pathname.slice(1);
+  await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+/** Runs fn on the database of a data folder, as the office sees it. */
+export async function withStore<T>(
+  dataDir: string,
+  fn: (store: Store, repo: Repo) => Promise<T>,
+): Promise<T> {
+  const store = await openStore(dataDir, (await storeEnv(dataDir)).OFFICE_DATABASE_URL ?? null);
+  try {
+    return await fn(store, Repo.of(store));
+  } finally {
+    await store.close();
+  }
+}
 
 /** The console token of test offices. */
 export const testToken = 'test-token-of-the-office-console';
@@ -37,6 +95,7 @@ export async function startOffice(
     OFFICE_TOKEN: testToken,
     OFFICE_WEB_DIR: opts.webDir ?? path.join(dataDir, 'no-web'),
     OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
+    ...(await storeEnv(dataDir)),
     ...opts.env,
   });
   const server = await buildOffice(settings);
@@ -49,7 +108,9 @@ export async function startOffice(
     server,
     async stop(keepData = false) {
       await server.close();
-      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (keepData) return;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropStore(dataDir);
     },
   };
 }
@@ -156,6 +217,7 @@ export async function spawnOffice(dataDir: string, env: Record<string, string> =
       OFFICE_TOKEN: testToken,
       OFFICE_WEB_DIR: path.join(dataDir, 'no-web'),
       OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
+      ...(await storeEnv(dataDir)),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -188,20 +250,29 @@ export async function spawnOffice(dataDir: string, env: Record<string, string> =
 }
 
 /** Users whose balance differs from what their transactions add up to (nothing pending counts twice). */
-export function ledgerMismatches(dataDir: string): { id: number; credit: number; ledger: number }[] {
-  const db = new Database(path.join(dataDir, 'office.sqlite'), { readonly: true });
-  try {
-    return db
-      .prepare(
-        `SELECT u.id, u.credit, COALESCE(SUM(CASE
-           WHEN t.type = 'deposit' AND t.status = 1 THEN t.amount
-           WHEN t.type = 'withdrawal' AND t.status IN (0, 1) THEN -t.amount
-           WHEN t.type = 'payment' THEN -t.amount
-           ELSE 0 END), 0) AS ledger
-         FROM users u LEFT JOIN transactions t ON t.user_id = u.id GROUP BY u.id HAVING u.credit != ledger`,
-      )
-      .all() as { id: number; credit: number; ledger: number }[];
-  } finally {
-    db.close();
-  }
+export function ledgerMismatches(dataDir: string): Promise<{ id: number; credit: number; ledger: number }[]> {
+  return withStore(dataDir, (_sql, repo) => repo.ledgerMismatches());
+}
+
+/** A GET or POST on a connection of its own (so each reaches whichever worker takes it), body as bytes. */
+export function fresh(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: opts.method ?? 'GET', headers: opts.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, text: bytes.toString('utf8') });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
 }

@@ -11,6 +11,7 @@ import {
   postParts,
   signIn,
   startOffice,
+  testEngine,
   userRecord,
   type Running,
 } from './helpers.ts';
@@ -58,17 +59,14 @@ describe('stored files', () => {
     ]);
     const [file] = (await postForm(o.api + 'file_manager.php', { user_id: user, type: 'get_list' })).body;
     const mode = (p: string) => (fs.statSync(path.join(o.dataDir, p)).mode & 0o777).toString(8);
-    assert.deepEqual(
-      [
-        '',
-        'office.sqlite',
-        'office.sqlite-wal',
-        'upload',
-        'upload/files',
-        file.file_path.slice('upload/'.length).replace(/^/, 'upload/'),
-      ].map(mode),
-      ['700', '600', '600', '700', '700', '600'],
-    );
+    const database = testEngine === 'sqlite' ? ['office.sqlite', 'office.sqlite-wal'] : [];
+    assert.deepEqual(['', ...database, 'upload', 'upload/files', file.file_path].map(mode), [
+      '700',
+      ...database.map(() => '600'),
+      '700',
+      '700',
+      '600',
+    ]);
   });
 
   test('upload/tmp is never served, however the path reaches it; links are not followed', async () => {

@@ -45,9 +45,10 @@ describe('verified sign-in', () => {
     const phone = '09121110001';
     assert.deepEqual((await requestCode(o, phone)).body, { status: true, message: 'کد تایید ارسال شد' });
     const code = await textedCode(o, phone);
-    const stored = o.server.db.prepare('SELECT hash FROM sign_in_codes WHERE phone = ?').get(phone) as {
-      hash: string;
-    };
+    const stored = (await o.server.store.get<{ hash: string }>(
+      'SELECT hash FROM sign_in_codes WHERE phone = ?',
+      [phone],
+    ))!;
     assert.ok(!stored.hash.includes(code), 'only a hash of the code is kept');
 
     const cases: [fields: Record<string, string>, status: number, message: RegExp][] = [

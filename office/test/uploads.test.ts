@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openOffice } from '../src/server.ts';
+import { UploadStore } from '../src/uploads.ts';
 import {
   bearer,
   credit,
@@ -13,6 +14,7 @@ import {
   postParts,
   signIn,
   startOffice,
+  storeEnv,
   type Part,
   type Running,
 } from './helpers.ts';
@@ -194,8 +196,12 @@ describe('multipart bodies', () => {
 
 test('at start, what a crashed office left in upload/tmp goes into place when the database names it, and is removed otherwise', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-recover-'));
-  const { office, db } = openOffice(dataDir);
-  const user = office.login('09151112233', 'x');
+  const { office, store } = await openOffice(
+    dataDir,
+    undefined,
+    (await storeEnv(dataDir)).OFFICE_DATABASE_URL,
+  );
+  const user = await office.login('09151112233', 'x');
   const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
     encoding: 'utf8',
   }).stdout.trim();
@@ -203,7 +209,7 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
   const write = (name: string, bytes = 'bytes') => fs.writeFileSync(path.join(tmp, name), bytes);
   // Committed, not yet moved: the database names it.
   write(`${dead}.avatar.${'a'.repeat(24)}.png`, 'avatar');
-  office.repo.setAvatar(user.id, `upload/avatar/${'a'.repeat(24)}.png`);
+  await office.repo.setAvatar(user.id, `upload/avatar/${'a'.repeat(24)}.png`);
   write(`${dead}.files.${'b'.repeat(24)}.pdf`); // planned, never committed
   write(`${dead}.${'c'.repeat(24)}.part`); // still being received
   write(`${process.pid}.${'d'.repeat(24)}.part`); // a running process's upload
@@ -212,7 +218,7 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
     path.join(dataDir, 'upload', 'files', `${'e'.repeat(24)}.pdf`),
     'removed from the database, bytes outlived',
   ); // orphan
-  db.close();
+  await store.close();
 
   const r = await startOffice({ dataDir });
   try {
@@ -232,9 +238,7 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
 test('the stored-path resolver names only files of the upload folders, never a path out of them', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-resolve-'));
   try {
-    const { office, db } = openOffice(dataDir, '');
-    db.close();
-    const store = office.uploads;
+    const store = new UploadStore(dataDir);
     fs.mkdirSync(path.join(store.root, 'files'), { recursive: true });
     fs.writeFileSync(path.join(store.root, 'files', 'abc.pdf'), 'x');
     fs.writeFileSync(path.join(dataDir, 'secret.pdf'), 'secret');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, refuse } from '../errors.ts';
+import { wholeNumber } from '../text.ts';
 import type { Office } from '../office.ts';
 import type { PaymentGateway } from '../gateway.ts';
 import type { VerifiedSignIn } from '../signin.ts';
@@ -26,7 +27,7 @@ export function clientRoutes(
   gateway: PaymentGateway | null,
   verified: VerifiedSignIn | null,
 ) {
-  const { repo, uploads } = office;
+  const { repo, uploads, catalogue } = office;
 
   return async (app: FastifyInstance) => {
     // In verified mode the user id is handed out only for the code the office texted.
@@ -34,21 +35,21 @@ export function clientRoutes(
       const f = fields(req);
       const user = verified
         ? await verified.login(f.national_code, f.full_name, f.code)
-        : office.login(f.national_code, f.full_name);
+        : await office.login(f.national_code, f.full_name);
       return { status: true, message: 'ورود انجام شد', user_id: String(user.id) };
     });
 
-    app.post('/user.php', r.user, async (req) => view.user(office.userOf(fields(req).user)));
+    app.post('/user.php', r.user, async (req) => view.user(await office.userOf(fields(req).user)));
 
     app.post('/user_image.php', r.avatar, async (req) =>
       uploads.receive(
         req,
         ['user_image'],
-        (body) => {
-          const user = office.userOf(body.fields.user_id);
+        async (body) => {
+          const user = await office.userOf(body.fields.user_id);
           const file = body.files.user_image;
           if (!file) throw refuse.bad('تصویر ارسال نشده است');
-          const avatar = office.setAvatar(user, file);
+          const avatar = await office.setAvatar(user, file);
           return { status: true, message: 'تصویر پروفایل ذخیره شد', avatar };
         },
         pictureExtensions,
@@ -56,112 +57,116 @@ export function clientRoutes(
     );
 
     app.get('/banners.php', r.banners, async () =>
-      office.bannerGroups().map(({ banner, items }) => view.banner(banner, items)),
+      (await office.bannerGroups()).map(({ banner, items }) => view.banner(banner, items)),
     );
 
     app.get('/banner_items.php', r.bannerItems, async (req) =>
-      office.bannerItems(fields(req).banner).map(view.bannerItem),
+      (await office.bannerItems(fields(req).banner)).map(view.bannerItem),
     );
 
-    app.get('/discounts.php', r.discounts, async () => office.openDiscounts().map(view.discount));
+    app.get('/discounts.php', r.discounts, async () => (await office.openDiscounts()).map(view.discount));
 
-    app.get('/forms.php', r.forms, async () => ({
-      categories: repo.categories().map(view.category),
-      forms: repo.forms().map(view.form),
-    }));
+    // Built once per catalogue state and sent as ready bytes, written by the same schema as before.
+    app.get('/forms.php', r.forms, async (req, reply) =>
+      (await catalogue.catalogue((payload) => reply.serialize(payload) as string)).send(req, reply),
+    );
 
     app.get('/by_category.php', r.byCategory, async (req) => {
-      const category = office.categoryOf(fields(req).category);
-      return { forms: repo.forms(category.id).map(view.form), category: view.category(category) };
+      const category = await office.categoryOf(fields(req).category);
+      return { forms: (await repo.forms(category.id)).map(view.form), category: view.category(category) };
     });
 
     app.get('/search.php', r.formList, async (req) => {
       const f = fields(req);
-      return office.search(textOf(f.q), textOf(f.key), textOf(f.category)).map(view.form);
+      return (await office.search(textOf(f.q), textOf(f.key), textOf(f.category))).map(view.form);
     });
 
-    app.post('/form_details.php', r.definition, async (req) =>
-      JSON.parse(office.formOf(fields(req).form_id).definition),
-    );
+    app.post('/form_details.php', r.definition, async (req, reply) => {
+      const id = wholeNumber(fields(req).form_id);
+      const ready = id === null ? undefined : await catalogue.definition(id);
+      if (ready) return ready.send(req, reply);
+      // Not in the catalogue as last built: the database has the last word.
+      return JSON.parse((await office.formOf(fields(req).form_id)).definition);
+    });
 
     app.post('/pay_form.php', r.payment, async (req) => {
       const f = fields(req);
-      const { charged } = office.payForm(f.user, f.form_cost, f.discount);
+      const { charged } = await office.payForm(f.user, f.form_cost, f.discount);
       return { status: true, message: 'پرداخت انجام شد', amount: String(charged) };
     });
 
     app.post('/check_discount.php', r.percent, async (req) => {
-      return { message: String(office.discountPercent(fields(req).discount)) };
+      return { message: String(await office.discountPercent(fields(req).discount)) };
     });
 
     app.post('/zin_del_post.php', r.answer, async (req) =>
-      uploads.receive(req, ['file', 'voice'], (body) => {
-        const { order, created } = office.postAnswer(body.fields, body.files);
+      uploads.receive(req, ['file', 'voice'], async (body) => {
+        const { order, created } = await office.postAnswer(body.fields, body.files);
         return { status: true, message: 'پاسخ ثبت شد', order_id: String(order.id), created };
       }),
     );
 
     app.post('/my_orders.php', r.orders, async (req) =>
-      repo.orders(office.userOf(fields(req).user_id).id).map(view.order),
+      (await repo.orders((await office.userOf(fields(req).user_id)).id)).map(view.order),
     );
 
     app.get('/score_to_credit.php', r.coefficient, async () => office.coefficient());
 
     app.post('/score_to_credit.php', r.conversion, async (req) => {
       const f = fields(req);
-      const { credit } = office.convertScore(f.user_id, f.score);
+      const { credit } = await office.convertScore(f.user_id, f.score);
       return { status: true, message: 'درخواست شما با موفقیت ثبت شد', credit: String(credit) };
     });
 
     app.post('/zarinpal.php', r.topUp, async (req) => {
       const f = fields(req);
       if (!gateway) throw new Refusal(503, 'درگاه پرداخت در دسترس نیست');
-      const t = office.startTopUp(f.user_id, f.amount);
+      const t = await office.startTopUp(f.user_id, f.amount);
       return { status: true, url: gateway.paymentUrl(t, req), amount: String(t.amount) };
     });
 
     app.post('/withdraw.php', r.done, async (req) => {
       const f = fields(req);
-      office.requestWithdrawal(f.user_id, f.amount, f.description);
+      await office.requestWithdrawal(f.user_id, f.amount, f.description);
       return { status: true, message: 'درخواست شما با موفقیت ثبت شد' };
     });
 
     app.post('/my_transactions.php', r.transactions, async (req) =>
-      repo.transactions(office.userOf(fields(req).user_id).id).map(view.transaction),
+      (await repo.transactions((await office.userOf(fields(req).user_id)).id)).map(view.transaction),
     );
 
     app.post('/file_manager.php', r.fileManager, async (req) => {
       const f = fields(req);
-      const user = office.userOf(f.user_id);
-      if (f.type === 'get_list') return repo.files(user.id).map(view.file);
+      const user = await office.userOf(f.user_id);
+      if (f.type === 'get_list') return (await repo.files(user.id)).map(view.file);
       if (f.type === 'delete') {
-        office.deletePersonalFile(user, f.id);
+        await office.deletePersonalFile(user, f.id);
         return { status: true, message: 'فایل حذف شد' };
       }
       throw refuse.bad('نوع درخواست نامعتبر است');
     });
 
     app.post('/file_manager_upload.php', r.fileUpload, async (req) =>
-      uploads.receive(req, ['file'], (body) => {
-        const user = office.userOf(body.fields.user_id);
+      uploads.receive(req, ['file'], async (body) => {
+        const user = await office.userOf(body.fields.user_id);
         const file = body.files.file;
         if (!file) throw refuse.bad('فایلی ارسال نشده است');
         return {
           status: true,
           message: 'فایل بارگذاری شد',
-          file: view.file(office.addPersonalFile(user, file, body.fields.name)),
+          file: view.file(await office.addPersonalFile(user, file, body.fields.name)),
         };
       }),
     );
 
     app.get('/tickets.php', r.tickets, async (req) =>
-      office.readTickets(office.orderOf(fields(req).answer), 'user').map(view.ticket),
+      (await office.readTickets(await office.orderOf(fields(req).answer), 'user')).map(view.ticket),
     );
 
     app.post('/tickets.php', r.done, async (req) => {
       const orderValue = (req.query as Fields).answer;
-      return uploads.receive(req, ['file'], (body) => {
-        office.userTicket(
+      return uploads.receive(req, ['file'], async (body) => {
+        await office.userTicket(
           orderValue,
           body.fields.user_id,
           body.fields.message ?? '',

@@ -49,7 +49,7 @@ function pictureSource(raw: Fields): PictureSource {
 // The office's side: authenticated by the console token.
 export function consoleRoutes(office: Office, token: string, faults: Faults) {
   const { repo, uploads } = office;
-  const withAnswers = (o: OrderRow) => view.orderWithAnswers(o, repo.answers(o.id));
+  const withAnswers = async (o: OrderRow) => view.orderWithAnswers(o, await repo.answers(o.id));
   const matched = view.matchedUser;
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', async (req, reply) => {
@@ -63,61 +63,74 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
 
     app.get('/sms', async (req) => {
       const limit = Math.min(Math.max(wholeNumber((req.query as Fields).limit) ?? 100, 1), 1000);
-      return repo.smsOutbox(limit).map(view.sms);
+      return (await repo.smsOutbox(limit)).map(view.sms);
     });
-    app.get('/phones', async () => repo.phones().map(view.phone));
+    app.get('/phones', async () => (await repo.phones()).map(view.phone));
 
-    app.get('/users', async () => repo.users().map(view.user));
+    app.get('/users', async () => (await repo.users()).map(view.user));
     app.get('/users/:who', async (req) =>
-      matched(office.userByIdOrPhone((req.params as { who: string }).who)),
+      matched(await office.userByIdOrPhone((req.params as { who: string }).who)),
     );
 
     app.post('/credit', async (req) => {
       const b = body(req);
-      const who = office.userByIdOrPhone(str(b.user));
-      return matched(who, office.creditWallet(who.user, int(b.amount, 'amount'), str(b.description)));
+      const who = await office.userByIdOrPhone(str(b.user));
+      return matched(who, await office.creditWallet(who.user, int(b.amount, 'amount'), str(b.description)));
     });
     app.post('/score', async (req) => {
       const b = body(req);
-      const who = office.userByIdOrPhone(str(b.user));
-      return matched(who, office.addScore(who.user, int(b.score, 'score')));
+      const who = await office.userByIdOrPhone(str(b.user));
+      return matched(who, await office.addScore(who.user, int(b.score, 'score')));
     });
     app.get('/coefficient', async () => office.coefficient());
     app.post('/coefficient', async (req) => {
-      office.setCoefficient(body(req).value);
+      await office.setCoefficient(body(req).value);
       return office.coefficient();
     });
 
     app.get('/orders', async (req) => {
       const who = (req.query as Fields).user;
       const rows =
-        typeof who === 'string' && who ? repo.orders(office.userByIdOrPhone(who).user.id) : repo.orders();
-      return rows.map(withAnswers);
+        typeof who === 'string' && who
+          ? await repo.orders((await office.userByIdOrPhone(who)).user.id)
+          : await repo.orders();
+      return Promise.all(rows.map(withAnswers));
     });
-    app.get('/orders/:id', async (req) => withAnswers(office.orderOf((req.params as { id: string }).id)));
+    app.get('/orders/:id', async (req) =>
+      withAnswers(await office.orderOf((req.params as { id: string }).id)),
+    );
     app.post('/orders/:id/state', async (req) => {
-      const order = office.orderOf((req.params as { id: string }).id);
+      const order = await office.orderOf((req.params as { id: string }).id);
       const b = body(req);
-      return view.order(office.setOrderState(order, str(b.status), str(b.status_title) || null));
+      return view.order(await office.setOrderState(order, str(b.status), str(b.status_title) || null));
     });
-    app.post('/orders/:id/result', async (req) => {
-      const order = office.orderOf((req.params as { id: string }).id);
-      return uploads.receive(req, ['file'], (mp) => {
+    // The body is read before the order is looked up, as in the app's scripts: a body left waiting
+    // behind a database round trip may never be read to its end.
+    app.post('/orders/:id/result', async (req) =>
+      uploads.receive(req, ['file'], async (mp) => {
+        const order = await office.orderOf((req.params as { id: string }).id);
         if (!mp.files.file) throw refuse.bad('send the result as the multipart file part "file"');
-        return view.order(office.attachResult(order, mp.files.file));
-      });
-    });
+        return view.order(await office.attachResult(order, mp.files.file));
+      }),
+    );
     app.get('/orders/:id/tickets', async (req) => {
-      const order = office.orderOf((req.params as { id: string }).id);
-      return office.readTickets(order, 'admin').map(view.ticket);
+      const order = await office.orderOf((req.params as { id: string }).id);
+      return (await office.readTickets(order, 'admin')).map(view.ticket);
     });
     app.post('/orders/:id/tickets', async (req) => {
-      const order = office.orderOf((req.params as { id: string }).id);
+      const order = () => office.orderOf((req.params as { id: string }).id);
       if (!req.isMultipart())
-        return view.ticket(office.addTicket(order, { office: true }, str(body(req).message), null));
-      return uploads.receive(req, ['file'], (mp) =>
+        return view.ticket(
+          await office.addTicket(await order(), { office: true }, str(body(req).message), null),
+        );
+      return uploads.receive(req, ['file'], async (mp) =>
         view.ticket(
-          office.addTicket(order, { office: true }, mp.fields.message ?? '', mp.files.file ?? null),
+          await office.addTicket(
+            await order(),
+            { office: true },
+            mp.fields.message ?? '',
+            mp.files.file ?? null,
+          ),
         ),
       );
     });
@@ -127,27 +140,27 @@ export function consoleRoutes(office: Office, token: string, faults: Faults) {
     app.get('/faults', async () => faults.list());
     app.put('/faults', async (req) => {
       const b = body(req);
-      faults.set(b.faults, str(b.scope));
+      await faults.set(b.faults, str(b.scope));
       return faults.list();
     });
     app.delete('/faults', async (req) => {
       const scope = (req.query as Fields).scope;
-      faults.clear(typeof scope === 'string' ? scope : undefined);
+      await faults.clear(typeof scope === 'string' ? scope : undefined);
       return faults.list();
     });
 
-    app.get('/withdrawals', async () => repo.transactionsOfType('withdrawal').map(view.transaction));
+    app.get('/withdrawals', async () => (await repo.transactionsOfType('withdrawal')).map(view.transaction));
     app.post('/withdrawals/:id', async (req) => {
       const id = int((req.params as { id: string }).id, 'id');
       const action = str(body(req).action);
       if (action !== 'confirm' && action !== 'reject')
         throw refuse.bad('action must be "confirm" or "reject"');
-      return view.transaction(office.settleWithdrawal(id, action === 'confirm'));
+      return view.transaction(await office.settleWithdrawal(id, action === 'confirm'));
     });
     app.get('/transactions/:who', async (req) =>
-      repo
-        .transactions(office.userByIdOrPhone((req.params as { who: string }).who).user.id)
-        .map(view.transaction),
+      (
+        await repo.transactions((await office.userByIdOrPhone((req.params as { who: string }).who)).user.id)
+      ).map(view.transaction),
     );
 
     app.post('/catalogue', { bodyLimit: 16 * 1024 * 1024 }, async (req, reply) => {

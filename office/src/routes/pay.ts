@@ -40,7 +40,7 @@ export function testGateway(office: Office, settings: Settings): PaymentGateway 
     routes: async (app: FastifyInstance) => {
       app.get('/pay/:ref', async (req, reply) => {
         const { ref } = req.params as { ref: string };
-        const t = office.topUp(ref);
+        const t = await office.topUp(ref);
         if (!t) return page(reply, 404, 'پرداخت', '<h1>پرداخت پیدا نشد</h1>');
         if (t.status !== 0) {
           return page(
@@ -65,7 +65,7 @@ export function testGateway(office: Office, settings: Settings): PaymentGateway 
       const settle = (pay: boolean) => async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
         const { ref } = req.params as { ref: string };
         try {
-          const t = office.settleTopUp(ref, pay);
+          const t = await office.settleTopUp(ref, pay);
           return page(
             reply,
             200,

@@ -9,7 +9,7 @@ export function sliderRoutes(office: Office, settings: Settings) {
   return async (app: FastifyInstance) => {
     app.get('/Slider.php', replySchema.slides, async (req) => {
       const base = publicBase(req, settings.publicUrl);
-      return office.repo.slides().map((s) => view.slide(s, base));
+      return (await office.repo.slides()).map((s) => view.slide(s, base));
     });
   };
 }

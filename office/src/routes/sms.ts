@@ -31,7 +31,7 @@ export function smsRoutes(office: Office, verified: VerifiedSignIn | null) {
       if (verified) throw refuse.gone(signInText.otherMode('verified'));
       const [code, phone, extra] = segments(req, '/index.php/Sendsms/sms');
       if (extra !== undefined) throw refuse.bad('کد و شماره موبایل لازم است');
-      office.sendCode(code, phone);
+      await office.sendCode(code, phone);
       return { status: true, message: 'پیامک ارسال شد' };
     };
     app.post('/index.php/Sendsms/sms', replySchema.done, sms);
@@ -40,7 +40,7 @@ export function smsRoutes(office: Office, verified: VerifiedSignIn | null) {
     const insert = async (req: FastifyRequest) => {
       const [phone, extra] = segments(req, '/index.php/Sendsms/insert');
       if (extra !== undefined) throw refuse.bad('شماره موبایل نامعتبر است');
-      office.notePhone(phone);
+      await office.notePhone(phone);
       return { status: true, message: 'شماره ثبت شد' };
     };
     app.post('/index.php/Sendsms/insert', replySchema.done, insert);

@@ -3,21 +3,21 @@
 import { openOffice } from '../../src/server.ts';
 
 const [dataDir, seconds, ...users] = process.argv.slice(2);
-const { office, db } = openOffice(dataDir, '');
+const { office, store } = await openOffice(dataDir, null, process.env.OFFICE_DATABASE_URL || null);
 const until = Date.now() + Number(seconds) * 1000;
 let done = 0;
 const failed: string[] = [];
 while (Date.now() < until) {
-  const user = office.userByIdOrPhone(users[done % users.length]).user;
+  const user = (await office.userByIdOrPhone(users[done % users.length])).user;
   try {
-    if (done % 3 === 2) office.creditWallet(user, -1, 'console debit');
-    else office.creditWallet(user, 2, 'console credit');
-    if (done % 5 === 0) office.addScore(user, 1);
+    if (done % 3 === 2) await office.creditWallet(user, -1, 'console debit');
+    else await office.creditWallet(user, 2, 'console credit');
+    if (done % 5 === 0) await office.addScore(user, 1);
   } catch (err) {
     failed.push((err as Error).message);
   }
   done++;
   await new Promise((r) => setTimeout(r, 2));
 }
-db.close();
+await store.close();
 console.log(JSON.stringify({ done, failed }));
