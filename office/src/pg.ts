@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { refuse } from './errors.ts';
 import { catalogueVersionKey, type Isolation, type Sql, type Store, type Value } from './store.ts';
 
 // The office on PostgreSQL (OFFICE_DATABASE_URL), so several office processes on several machines
@@ -161,8 +162,19 @@ function statement(sql: string): { name: string; text: string } {
   return s;
 }
 
+/** Text PostgreSQL cannot hold (a NUL character, a broken sequence) is the request's fault. */
+const badText = new Set(['22021', '22P05']);
+
 function on(client: pg.Pool | pg.PoolClient): Sql {
-  const query = (sql: string, params: Value[]) => client.query({ ...statement(sql), values: params });
+  const query = async (sql: string, params: Value[]) => {
+    try {
+      return await client.query({ ...statement(sql), values: params });
+    } catch (err) {
+      if (badText.has((err as { code?: string }).code ?? ''))
+        throw refuse.bad('متن ارسال شده نویسه نامعتبر دارد');
+      throw err;
+    }
+  };
   return {
     all: async <T>(sql: string, params: Value[] = []) => (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params: Value[] = []) => (await query(sql, params)).rows[0] as T | undefined,
