@@ -69,3 +69,5 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   Asset: { create: jest.fn(async (uri: string) => ({ id: uri })) },
 }));
+// Drafts live in IndexedDB in every test (fake-indexeddb): the real web store, in memory.
+jest.mock('@/platform/draftStorage', () => jest.requireActual('@/platform/draftStorage.mock'));

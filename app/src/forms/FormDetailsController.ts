@@ -91,6 +91,23 @@ function refusalReason(o: PaymentOutcome): string | undefined {
   return o.message;
 }
 
+/** What a field shows beyond its answers: the ticks of its boxes, the text on its button. */
+export interface FieldShown {
+  ticks?: boolean[];
+  label?: string;
+}
+
+/** Everything a draft keeps of a form being filled. */
+export interface FormSnapshot {
+  step: number;
+  answers: FormRequest[];
+  shown: Record<string, FieldShown>;
+  /** A submission that did not post everything: its key, what is still to send, whether any went. */
+  pending: { answerKey: number; unsent: FormRequest[]; posted: boolean } | null;
+  /** The payment of this order went through. */
+  paid: boolean;
+}
+
 export interface Order {
   formId: number;
   /** The summary says the form must be paid. */
@@ -110,9 +127,14 @@ export class FormDetailsController {
   discountValues = new Map<string, string | number>();
   /** A payment or submission started from the order button is running. */
   isOrdering = false;
+  /** Counts every change a draft keeps (answers, step, what fields show, the order's state). */
+  draftVersion = 0;
+  /** Counts restores, so the fields are built again from what was restored. */
+  restoreCount = 0;
 
   private stepIndex = 0;
   private answers: FormRequest[] = [];
+  private shownState = new Map<string, FieldShown>();
   private readonly loads = new Latest();
   /**
    * After a submission that could not post everything: what is still to send, under which key,
@@ -142,15 +164,16 @@ export class FormDetailsController {
 
   stepTapped(i: number): void {
     this.stepIndex = i;
+    this.draftVersion += 1;
   }
 
   nextStep(): number {
-    this.stepIndex += 1;
+    this.stepTapped(this.stepIndex + 1);
     return this.stepIndex;
   }
 
   cancel(): number {
-    this.stepIndex -= 1;
+    this.stepTapped(this.stepIndex - 1);
     return this.stepIndex;
   }
 
@@ -166,6 +189,55 @@ export class FormDetailsController {
     record(this.answers, entry);
     // A change made after a partly failed submission has not been sent yet either.
     if (this.pending) record(this.pending.unsent, entry);
+    this.draftVersion += 1;
+  }
+
+  /** What a field shows now, where its answers alone do not say (kept with a draft). */
+  get shown(): ReadonlyMap<string, FieldShown> {
+    return this.shownState;
+  }
+
+  noteShown(fieldId: string | null, shown: FieldShown): void {
+    this.shownState.set(fieldId ?? '', { ...this.shownState.get(fieldId ?? ''), ...shown });
+    this.draftVersion += 1;
+  }
+
+  /** The answer of a field that is not a check box, as a field shows it again after a restore. */
+  answerOf(fieldId: string | null): FormRequest | undefined {
+    return this.answers.find((r) => r.id === fieldId && r.type !== TypeOfData.checkBox);
+  }
+
+  snapshot(): FormSnapshot {
+    return {
+      step: this.stepIndex,
+      answers: [...this.answers],
+      shown: Object.fromEntries([...this.shownState].map(([k, v]) => [k, { ...v }])),
+      pending: this.pending
+        ? { answerKey: this.pending.answerKey, unsent: [...this.pending.unsent], posted: this.pending.posted }
+        : null,
+      paid: this.paymentDone,
+    };
+  }
+
+  /** Puts a kept state back (after the definition has loaded); a pending submission resumes from it. */
+  restore(s: FormSnapshot, formId: number, userId: string): void {
+    this.stepIndex = s.step;
+    this.answers = [...s.answers];
+    this.shownState = new Map(Object.entries(s.shown));
+    this.pending = s.pending ? { formId, userId, ...s.pending, unsent: [...s.pending.unsent] } : null;
+    this.paymentDone = s.paid;
+    // A radio field shows its choice through its items' flags.
+    for (const step of this.form.form_steps ?? [])
+      for (const f of step.fields) {
+        const chosen = f.type === 'radio' ? this.answerOf(f.id) : undefined;
+        if (chosen) for (const it of f.items) it.value = it.label === chosen.data;
+      }
+    this.restoreCount += 1;
+  }
+
+  /** The payment of the current order went through and its answers are not all posted yet. */
+  get isPaid(): boolean {
+    return this.paymentDone;
   }
 
   /** Answers the last submission could not post; a retry sends exactly these. */
@@ -199,29 +271,33 @@ export class FormDetailsController {
     const retry =
       this.pending && this.pending.formId === formId && this.pending.userId === userId ? this.pending : null;
     const answerKey = retry ? retry.answerKey : Math.floor(Math.random() * 9999999);
-    const entries = retry ? [...retry.unsent] : [...this.answers];
-    let posted = retry?.posted ?? false;
-    this.pending = { formId, userId, answerKey, unsent: [], posted };
+    const toSend = (retry ? [...retry.unsent] : [...this.answers]).filter((e) => !carriesNothing(e));
+    // Until the office has taken an answer it counts as unsent, so a draft saved meanwhile (or an
+    // app killed meanwhile) resumes with exactly what is left. Answers changed while posting are
+    // recorded into the same list by recordAnswer.
+    this.pending = { formId, userId, answerKey, unsent: [...toSend], posted: retry?.posted ?? false };
+    const pending = this.pending; // the observable copy MobX made
     this.isSubmitting = true;
-    const failed: FormRequest[] = [];
-    const toSend = entries.filter((e) => !carriesNothing(e));
+    this.draftVersion += 1;
     for (const [i, entry] of toSend.entries()) {
       const at = { index: i + 1, count: toSend.length, withFile: carriesFile(entry), sent: 0, total: null };
       runInAction(() => (this.submitProgress = at));
       const progress: UploadProgressListener = (sent, total) =>
         runInAction(() => (this.submitProgress = { ...at, sent, total }));
-      if (await this.post(answerForm(entry, formId, userId, answerKey), progress)) posted = true;
-      else failed.push(entry);
+      if (await this.post(answerForm(entry, formId, userId, answerKey), progress))
+        runInAction(() => {
+          pending.posted = true;
+          const sent = pending.unsent.indexOf(entry);
+          if (sent >= 0) pending.unsent.splice(sent, 1);
+          this.draftVersion += 1;
+        });
     }
     runInAction(() => {
       this.submitProgress = null;
-      // Answers changed while posting were added to pending.unsent by recordAnswer.
-      const unsent = this.pending?.unsent ?? [];
-      const merged = [...failed];
-      for (const e of unsent) record(merged, e);
-      this.pending =
-        merged.length > 0 || !posted ? { formId, userId, answerKey, unsent: merged, posted } : null;
+      // Nothing posted is no order: the key stays for the retry.
+      if (this.pending === pending && pending.unsent.length === 0 && pending.posted) this.pending = null;
       this.isSubmitting = false;
+      this.draftVersion += 1;
     });
     return this.pending === null;
   }
@@ -266,6 +342,7 @@ export class FormDetailsController {
         }
         runInAction(() => {
           this.paymentDone = true;
+          this.draftVersion += 1;
         });
       }
       const ok = await this.submitForm(order.formId, userId);
@@ -273,6 +350,7 @@ export class FormDetailsController {
         return this.unsentCount > 0 ? { kind: 'unsent', count: this.unsentCount } : { kind: 'nothingSent' };
       runInAction(() => {
         this.paymentDone = false;
+        this.draftVersion += 1;
       });
       return { kind: 'submitted' };
     } finally {
@@ -308,12 +386,14 @@ export class FormDetailsController {
   }
 
   disposeController(): void {
-    this.stepTapped(0);
+    // A reset is not a change a draft keeps: leaving the screen keeps the draft as it was.
+    this.stepIndex = 0;
     this.form = new Zindel();
     this.answers = [];
     this.isDiscountApplied = false;
     this.discountValues = new Map();
     this.pending = null;
     this.paymentDone = false;
+    this.shownState = new Map();
   }
 }

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onAppForeground } from './appForeground';
+import { onAppBackground, onAppForeground } from './appForeground';
 
 describe('native: app state changes', () => {
   let emit: (s: AppStateStatus) => void;
@@ -31,5 +31,17 @@ describe('native: app state changes', () => {
   it('stops listening', () => {
     onAppForeground(jest.fn())();
     expect(removed).toHaveBeenCalled();
+  });
+
+  it.each<[string, AppStateStatus[], number]>([
+    ['to the home screen', ['background'], 1],
+    ['through inactive, once', ['inactive', 'background'], 1],
+    ['left twice', ['background', 'active', 'inactive', 'active'], 2],
+    ['active without leaving', ['active'], 0],
+  ])('going to the background: %s', (_name, states, calls) => {
+    const listener = jest.fn();
+    onAppBackground(listener);
+    states.forEach((s) => emit(s));
+    expect(listener).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,4 +1,4 @@
-import { onAppForeground } from './appForeground.web';
+import { onAppBackground, onAppForeground } from './appForeground.web';
 
 describe('web: visibility and focus', () => {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
@@ -44,5 +44,19 @@ describe('web: visibility and focus', () => {
     onAppForeground(listener)();
     ['hide', 'show', 'blur', 'focus'].forEach((s) => play(s as Step));
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (Step | 'pagehide')[], number]>([
+    ['the tab hidden', ['hide'], 1],
+    ['the page going away', ['pagehide'], 1],
+    ['only the window losing focus', ['blur'], 0],
+    ['hidden twice', ['hide', 'show', 'hide'], 2],
+  ])('going to the background: %s', (_name, steps, calls) => {
+    const listener = jest.fn();
+    const stop = onAppBackground(listener);
+    steps.forEach((s) => (s === 'pagehide' ? win.dispatchEvent(new Event('pagehide')) : play(s)));
+    stop();
+    steps.forEach((s) => (s === 'pagehide' ? win.dispatchEvent(new Event('pagehide')) : play(s)));
+    expect(listener).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,4 +1,4 @@
-import type { OnAppForeground } from './appForeground.types';
+import type { OnAppBackground, OnAppForeground } from './appForeground.types';
 
 // Web: the tab is hidden while another tab (the payment page) is in front, and the window loses
 // focus while another window is. Returning usually fires both "visibilitychange" and "focus";
@@ -23,5 +23,19 @@ export const onAppForeground: OnAppForeground = (listener) => {
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('blur', leave);
     window.removeEventListener('focus', back);
+  };
+};
+
+/** The tab is hidden, or the page goes (reload, close): "pagehide" also fires where the tab was never hidden. */
+export const onAppBackground: OnAppBackground = (listener) => {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
   };
 };

@@ -1,9 +1,9 @@
 // Test stand-in for the recorder and player:
 // jest.mock('<path>/platform/recordVoice', () => require('<path>/platform/recordVoice.mock')).
 // Each recorder writes files of its own ("file:///rec/r<recorder>-<n>.m4a").
-import type { RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
+import type { KeptRecording, RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
 
-export type { RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
+export type { KeptRecording, RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
 
 export const voiceMock = {
   microphoneGranted: true,
@@ -11,6 +11,7 @@ export const voiceMock = {
   recorders: [] as MockRecorder[],
   players: [] as MockPlayer[],
   reset(): void {
+    restored.clear();
     this.microphoneGranted = true;
     this.playerOpens = true;
     this.recorders.length = 0;
@@ -77,6 +78,25 @@ export function createVoicePlayer(): VoicePlayer {
   return p;
 }
 
+const restored = new Map<string, RecordingUpload>();
+
+/** A recording's bytes stand in as a small Blob naming it. */
 export function recordingUpload(path: string): RecordingUpload {
-  return { uri: path, name: path.slice(path.lastIndexOf('/') + 1), type: 'audio/mp4' };
+  return (
+    restored.get(path) ?? {
+      uri: path,
+      name: path.slice(path.lastIndexOf('/') + 1),
+      type: 'audio/mp4',
+      blob: new Blob([`recording ${path}`], { type: 'audio/mp4' }),
+    }
+  );
+}
+
+let restoredCount = 0;
+
+export function playableRecording(file: KeptRecording): string {
+  if ('uri' in file) return file.uri;
+  const path = `blob:recording-${++restoredCount}`;
+  restored.set(path, { uri: path, name: file.name, blob: file.blob, ...(file.type ? { type: file.type } : {}) });
+  return path;
 }

@@ -11,9 +11,9 @@ import type { NativeAudioModule } from 'expo-audio/build/AudioModule.types';
 import { createRecordingOptions } from 'expo-audio/build/utils/options';
 import { File } from 'expo-file-system';
 
-import type { RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
+import type { KeptRecording, RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
 
-export type { RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
+export type { KeptRecording, RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
 
 // AAC in an MP4 container (.m4a). The recorder names each recording itself, so every recorder
 // (one per voice field) writes files of its own; a superseded recording is deleted.
@@ -130,4 +130,10 @@ function lastSegment(path: string): string {
 export function recordingUpload(path: string): RecordingUpload {
   const uri = path.startsWith('/') ? `file://${path}` : path;
   return { uri, name: lastSegment(path), type: 'audio/mp4' };
+}
+
+/** The path of a kept recording, for a voice field to play and upload again. */
+export function playableRecording(file: KeptRecording): string {
+  if (!('uri' in file)) throw new Error('a native recording is kept by its URI');
+  return file.uri;
 }

@@ -25,3 +25,6 @@ export interface VoicePlayer {
   stop(): Promise<void>;
   release(): void;
 }
+
+/** A recording kept on the device (a draft's copy): by URI on native, as a Blob on the web. */
+export type KeptRecording = { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };

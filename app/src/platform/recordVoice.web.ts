@@ -1,6 +1,6 @@
-import type { RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
+import type { KeptRecording, RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
 
-export type { RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
+export type { KeptRecording, RecordingUpload, VoicePlayer, VoiceRecorder } from './recordVoice.types';
 
 // MediaRecorder and an <audio> element. A finished recording is a Blob behind a blob: URL; the
 // URL is what the field's answer holds, and the Blob is what its upload sends.
@@ -143,4 +143,12 @@ export function createVoicePlayer(): VoicePlayer {
 /** A recording's URL as a file part: the recorded Blob with a name that carries its type. */
 export function recordingUpload(path: string): RecordingUpload {
   return recordings.get(path) ?? { uri: path, name: path.slice(path.lastIndexOf('/') + 1) || path };
+}
+
+/** A kept recording (a Blob from a draft) behind a new blob: URL, which plays and uploads as a recording does. */
+export function playableRecording(file: KeptRecording): string {
+  if ('uri' in file) return file.uri;
+  const url = URL.createObjectURL(file.blob);
+  recordings.set(url, { uri: url, name: file.name, blob: file.blob, ...(file.type ? { type: file.type } : {}) });
+  return url;
 }
