@@ -1,4 +1,6 @@
+import { log } from '@/lib/logger';
 import { PreferenceStore } from '@/platform/preferenceStore';
+import { draftBox } from './DraftBox';
 import { settingsBox } from './settingsBox';
 
 // The user id and the registration flag, kept in the preference store.
@@ -48,10 +50,23 @@ export class CacheProvider {
   }
 }
 
-/** Sign-out's clearing, in order: the two box flags, the whole box, then the preferences. */
+/**
+ * Sign-out's clearing, in order: the two box flags, the whole box, then the preferences; and the
+ * drafts of the user who signs out (the id that owns them is read first).
+ */
 export async function signOutStores(): Promise<void> {
-  settingsBox.delete('isloggin');
-  settingsBox.delete('isfinger');
-  settingsBox.clear();
-  await CacheProvider.instance().clear();
+  const owner = await CacheProvider.instance()
+    .getUserId()
+    .catch(() => '');
+  try {
+    settingsBox.delete('isloggin');
+    settingsBox.delete('isfinger');
+    settingsBox.clear();
+    await CacheProvider.instance().clear();
+  } finally {
+    // Also when the preferences could not be cleared: nothing of this user's forms stays behind.
+    await draftBox
+      .removeOwner(owner)
+      .catch((e: unknown) => log.warn('sign-out: the drafts could not be removed', e));
+  }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
+import { DRAFT_TITLE, DraftOfferContent, restoredText } from '@/forms/drafts/DraftOfferDialog';
+import { DraftSession, type Restored } from '@/forms/drafts/DraftSession';
 import { FieldItem } from '@/forms/fields/FieldItem';
 import { bytesSent, thousands } from '@/lib/format';
 import { nav } from '@/lib/navigation';
@@ -22,13 +24,19 @@ import type { Field } from '@/service/records/form/Field';
 import { env } from '@/state/env';
 import { Button } from '@/ui/Button';
 import { ListState } from '@/ui/ListState';
-import { showSnack, showTopNotice } from '@/ui/notices';
+import { closeDialog, showDialog, showSnack, showTopNotice } from '@/ui/notices';
 import { rtl, sides } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, radius, spacing, type } from '@/ui/theme';
 import { FormControllerContext } from './formContext';
-import { doubleText, FormDetailsController, type SubmitProgress } from './FormDetailsController';
+import {
+  doubleText,
+  FormDetailsController,
+  type Order,
+  type OrderOutcome,
+  type SubmitProgress,
+} from './FormDetailsController';
 
 export interface FormDetailsParams {
   dataForm: DataForm;
@@ -60,6 +68,39 @@ function errorText(e: unknown): string {
     if (e.message) return e.message;
   }
   return 'ارتباط با سرور برقرار نشد.';
+}
+
+/** What the user is told once an order ends. */
+function reportOrder(outcome: OrderOutcome, onOrdered: () => void): void {
+  switch (outcome.kind) {
+    case 'paymentRefused':
+      errorNotice(outcome.message ?? 'موجودی شما کافی نمی باشد.');
+      break;
+    case 'nothingSent':
+      errorNotice(
+        'سفارش ثبت نشد: پاسخی برای ارسال نبود. فیلدها را پر کنید و دوباره «ثبت سفارش» را بزنید.',
+        6000,
+      );
+      break;
+    case 'unsent':
+      errorNotice(
+        `${outcome.count} پاسخ ارسال نشد. پاسخ‌ها نگه داشته شده‌اند؛ برای ارسال دوباره «ثبت سفارش» را بزنید.`,
+        6000,
+      );
+      break;
+    case 'submitted':
+      showSnack('سفارش شما با موفقیت ثبت شد', 'success');
+      onOrdered();
+      break;
+    case 'ignored':
+      break;
+  }
+}
+
+function reportRestored(r: Restored): void {
+  const message = restoredText(r);
+  if (message)
+    showTopNotice({ title: 'پیش‌نویس بازیابی شد', message, color: colors.primary, durationMs: 6000 });
 }
 
 const DiscountFigures = observer(function DiscountFigures({ c }: { c: FormDetailsController }) {
@@ -95,6 +136,7 @@ const SubmitLine = observer(function SubmitLine({ c }: { c: FormDetailsControlle
 
 const OrderSheet = observer(function OrderSheet({
   c,
+  session,
   dataForm,
   code,
   setCode,
@@ -102,6 +144,7 @@ const OrderSheet = observer(function OrderSheet({
   onOrdered,
 }: {
   c: FormDetailsController;
+  session: DraftSession;
   dataForm: DataForm;
   code: string;
   setCode: (s: string) => void;
@@ -126,35 +169,8 @@ const OrderSheet = observer(function OrderSheet({
   };
 
   const order = async () => {
-    const outcome = await c.placeOrder({
-      formId: dataForm.id,
-      paid,
-      price: dataForm.price ?? '',
-      discount: code,
-    });
-    switch (outcome.kind) {
-      case 'paymentRefused':
-        errorNotice(outcome.message ?? 'موجودی شما کافی نمی باشد.');
-        break;
-      case 'nothingSent':
-        errorNotice(
-          'سفارش ثبت نشد: پاسخی برای ارسال نبود. فیلدها را پر کنید و دوباره «ثبت سفارش» را بزنید.',
-          6000,
-        );
-        break;
-      case 'unsent':
-        errorNotice(
-          `${outcome.count} پاسخ ارسال نشد. پاسخ‌ها نگه داشته شده‌اند؛ برای ارسال دوباره «ثبت سفارش» را بزنید.`,
-          6000,
-        );
-        break;
-      case 'submitted':
-        showSnack('سفارش شما با موفقیت ثبت شد', 'success');
-        onOrdered();
-        break;
-      case 'ignored':
-        break;
-    }
+    const outcome = await session.placeOrder(orderOf(dataForm, code));
+    reportOrder(outcome, onOrdered);
   };
 
   return (
@@ -253,7 +269,17 @@ const Stepper = observer(function Stepper({ c }: { c: FormDetailsController }) {
   );
 });
 
-const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsController; onLastStep: () => void }) {
+const Body = observer(function Body({
+  c,
+  session,
+  onLastStep,
+}: {
+  c: FormDetailsController;
+  session: DraftSession;
+  onLastStep: () => void;
+}) {
+  // The form shows once the check for a saved draft is done, so nothing is typed over it.
+  const ready = session.ready;
   const steps = c.form.form_steps ?? [];
   const last = steps.length - 1;
   const forward = () => {
@@ -272,14 +298,20 @@ const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsControlle
     else c.cancel();
   };
   return (
-    <ListState testID="form" loading={!c.isLoaded} data={steps} emptyText="در حال حاظر دیتا وجود ندارد">
+    <ListState
+      testID="form"
+      loading={!c.isLoaded || !ready}
+      data={steps}
+      emptyText="در حال حاظر دیتا وجود ندارد"
+    >
       <View style={styles.fill}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
         >
-          <Stepper c={c} />
+          {/* Built again after a restore, so every field shows what came back. */}
+          <Stepper key={c.restoreCount} c={c} />
         </ScrollView>
         {c.isSubmitting ? (
           <View style={styles.buttonRow}>
@@ -307,6 +339,55 @@ const Body = observer(function Body({ c, onLastStep }: { c: FormDetailsControlle
   );
 });
 
+function orderOf(dataForm: DataForm, code: string): Order {
+  return { formId: dataForm.id, paid: dataForm.payment === 'Y', price: dataForm.price ?? '', discount: code };
+}
+
+/** Offers a saved draft once the form is shown: continue, start again, or finish its submission. */
+const DraftOffer = observer(function DraftOffer({
+  session,
+  dataForm,
+  onOrdered,
+}: {
+  session: DraftSession;
+  dataForm: DataForm;
+  onOrdered: () => void;
+}) {
+  const offer = session.offer;
+  useEffect(() => {
+    if (!offer) return undefined;
+    showDialog({
+      title: DRAFT_TITLE,
+      dismissible: false,
+      content: (
+        <DraftOfferContent
+          offer={offer}
+          onContinue={() => {
+            closeDialog();
+            void session.continue().then(reportRestored);
+          }}
+          onStartOver={() => {
+            closeDialog();
+            void session.startOver();
+          }}
+          onResume={() => {
+            closeDialog();
+            void session.resume(orderOf(dataForm, '')).then(({ restored, outcome }) => {
+              reportRestored(restored);
+              reportOrder(outcome, onOrdered);
+            });
+          }}
+        />
+      ),
+    });
+    // The screen went before the user chose: the dialog goes with it.
+    return () => {
+      if (session.offer) closeDialog();
+    };
+  }, [offer, session, dataForm, onOrdered]);
+  return null;
+});
+
 /** The screen on which one service form is filled and ordered. */
 export function FormDetails({ route }: { route: { key?: string; params: FormDetailsParams } }) {
   const { dataForm, formTitle } = route.params;
@@ -319,11 +400,25 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
   });
   const [code, setCode] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The form's draft: offered when it opens, kept while it is filled.
+  const [session] = useState(() => new DraftSession(c, dataForm.id));
 
   useEffect(() => {
     void c.getData(dataForm.id);
-    return () => c.disposeController();
-  }, [c, dataForm.id]);
+    void session.begin();
+    return () => {
+      // Saved first, then the controller is reset for the next form screen.
+      void session.close();
+      c.disposeController();
+    };
+  }, [c, session, dataForm.id]);
+
+  const onOrdered = useCallback(() => {
+    setSheetOpen(false);
+    // The main screen, on its home page, replaces the stack: the submitted form cannot
+    // be reached again by back, nor ordered a second time.
+    nav.replaceAll('up');
+  }, []);
 
   useEffect(() => {
     if (!sheetOpen) return;
@@ -354,20 +449,17 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
           </View>
         }
       >
-        <Body c={c} onLastStep={() => setSheetOpen(true)} />
+        <Body c={c} session={session} onLastStep={() => setSheetOpen(true)} />
+        <DraftOffer session={session} dataForm={dataForm} onOrdered={onOrdered} />
         {sheetOpen ? (
           <OrderSheet
             c={c}
+            session={session}
             dataForm={dataForm}
             code={code}
             setCode={setCode}
             onClose={() => setSheetOpen(false)}
-            onOrdered={() => {
-              setSheetOpen(false);
-              // The main screen, on its home page, replaces the stack: the submitted form cannot
-              // be reached again by back, nor ordered a second time.
-              nav.replaceAll('up');
-            }}
+            onOrdered={onOrdered}
           />
         ) : null}
       </Screen>

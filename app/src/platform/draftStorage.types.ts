@@ -9,7 +9,8 @@ export interface KeptFile {
 }
 
 /** A file to keep, or a kept one to use again: by URI (native) or as a Blob (web). */
-export type FileSource = { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };
+export type FileSource =
+  { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };
 
 /** One saved draft: who it belongs to, when it was saved, its files and its body (JSON text). */
 export interface DraftEntry {

@@ -80,7 +80,12 @@ async function tx<T>(
 
 /** A stored Blob (duck-typed: one cloned by another realm fails instanceof). */
 function isBlob(v: unknown): v is Blob {
-  return typeof v === 'object' && v !== null && typeof (v as Blob).size === 'number' && typeof (v as Blob).slice === 'function';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as Blob).size === 'number' &&
+    typeof (v as Blob).slice === 'function'
+  );
 }
 
 const range = (key: string) => IDBKeyRange.bound([key], [key, []]);
@@ -108,7 +113,9 @@ async function blobOf(source: FileSource): Promise<Blob> {
 
 export const draftStorage: DraftStorage = {
   entries() {
-    return tx([ENTRIES], 'readonly', (t) => request(t.objectStore(ENTRIES).getAll() as IDBRequest<DraftEntry[]>));
+    return tx([ENTRIES], 'readonly', (t) =>
+      request(t.objectStore(ENTRIES).getAll() as IDBRequest<DraftEntry[]>),
+    );
   },
 
   async read(key) {

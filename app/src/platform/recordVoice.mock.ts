@@ -97,6 +97,11 @@ let restoredCount = 0;
 export function playableRecording(file: KeptRecording): string {
   if ('uri' in file) return file.uri;
   const path = `blob:recording-${++restoredCount}`;
-  restored.set(path, { uri: path, name: file.name, blob: file.blob, ...(file.type ? { type: file.type } : {}) });
+  restored.set(path, {
+    uri: path,
+    name: file.name,
+    blob: file.blob,
+    ...(file.type ? { type: file.type } : {}),
+  });
   return path;
 }

@@ -27,4 +27,5 @@ export interface VoicePlayer {
 }
 
 /** A recording kept on the device (a draft's copy): by URI on native, as a Blob on the web. */
-export type KeptRecording = { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };
+export type KeptRecording =
+  { uri: string; name: string; type?: string } | { blob: Blob; name: string; type?: string };

@@ -149,6 +149,11 @@ export function recordingUpload(path: string): RecordingUpload {
 export function playableRecording(file: KeptRecording): string {
   if ('uri' in file) return file.uri;
   const url = URL.createObjectURL(file.blob);
-  recordings.set(url, { uri: url, name: file.name, blob: file.blob, ...(file.type ? { type: file.type } : {}) });
+  recordings.set(url, {
+    uri: url,
+    name: file.name,
+    blob: file.blob,
+    ...(file.type ? { type: file.type } : {}),
+  });
   return url;
 }

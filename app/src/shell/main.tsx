@@ -10,6 +10,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { draftBox } from '@/device/DraftBox';
 import { settingsBox } from '@/device/settingsBox';
 import { log } from '@/lib/logger';
 import { animationFor, navigationRef, trackRoutes } from '@/lib/navigation';
@@ -120,6 +121,8 @@ export async function main(): Promise<void> {
   runInAction(() => {
     boot.first = first;
   });
+  // Old drafts, and drafts past their space, go; nothing waits for it.
+  draftBox.housekeep().catch((e: unknown) => log.warn('draft housekeeping failed', e));
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,12 @@ import { DraftSession, type DraftSessionDeps } from './DraftSession';
 jest.mock('@/platform/recordVoice', () => jest.requireActual('@/platform/recordVoice.mock'));
 jest.mock('@/platform/appForeground', () => jest.requireActual('@/platform/appForeground.mock'));
 
-const f = (type: string, id: string, extra: Record<string, unknown> = {}) => ({ type, id, required: 0, ...extra });
+const f = (type: string, id: string, extra: Record<string, unknown> = {}) => ({
+  type,
+  id,
+  required: 0,
+  ...extra,
+});
 const items = (...labels: string[]) => labels.map((label, i) => ({ label, option: `o${i}` }));
 const everyKind = {
   form_data: {},
@@ -36,7 +41,11 @@ const everyKind = {
       title: 'دو',
       fields: [
         f('select', 'city', { items: items('تهران', 'قم') }),
-        f('date_time_picker', 'when', { item_type: 'date', start_date: '1400/01/01', end_date: '1410/01/01' }),
+        f('date_time_picker', 'when', {
+          item_type: 'date',
+          start_date: '1400/01/01',
+          end_date: '1410/01/01',
+        }),
       ],
     },
     { title: 'سه', fields: [f('file', 'doc'), f('file', 'mine'), f('voice', 'voice')] },
@@ -91,11 +100,22 @@ async function contents(r: FormRequest) {
   if (files !== null && typeof files !== 'string')
     file = { name: files.name, bytes: 'blob' in files ? await files.blob.text() : files.uri };
   const voice = r.type === T.voice && r.data ? await text(recordingUpload(r.data).blob) : undefined;
-  return { id: r.id, data: r.type === T.voice ? undefined : r.data, option: r.option, type: r.type, file, voice };
+  return {
+    id: r.id,
+    data: r.type === T.voice ? undefined : r.data,
+    option: r.option,
+    type: r.type,
+    file,
+    voice,
+  };
 }
 
 describe('save and restore', () => {
-  const pdf = () => ({ blob: new Blob(['%PDF-1.4 passport']), name: 'passport.pdf', type: 'application/pdf' });
+  const pdf = () => ({
+    blob: new Blob(['%PDF-1.4 passport']),
+    name: 'passport.pdf',
+    type: 'application/pdf',
+  });
   test.each<[string, FormRequest[], Record<string, { ticks?: boolean[]; label?: string }>]>([
     ['text', [new FormRequest('text', 'علی رضایی', T.textForm)], {}],
     ['number', [new FormRequest('num', '0912', T.number)], {}],
@@ -156,16 +176,20 @@ describe('save and restore', () => {
     await again.s.flush();
     expect(keep).toHaveBeenCalledTimes(1); // the restored file is the kept copy
     const restored = again.c.formRequest.find((r) => r.id === 'doc')?.files;
-    expect(restored && typeof restored !== 'string' && 'blob' in restored && (await restored.blob.text())).toBe(
-      'bytes of the scan',
-    );
+    expect(
+      restored && typeof restored !== 'string' && 'blob' in restored && (await restored.blob.text()),
+    ).toBe('bytes of the scan');
   });
 
   test('a replaced file is dropped from the store', async () => {
     const first = await open();
-    first.c.recordAnswer(new FormRequest('doc', null, T.file, null, { blob: new Blob(['one']), name: '1.pdf' }));
+    first.c.recordAnswer(
+      new FormRequest('doc', null, T.file, null, { blob: new Blob(['one']), name: '1.pdf' }),
+    );
     await first.s.flush();
-    first.c.recordAnswer(new FormRequest('doc', null, T.file, null, { blob: new Blob(['two']), name: '2.pdf' }));
+    first.c.recordAnswer(
+      new FormRequest('doc', null, T.file, null, { blob: new Blob(['two']), name: '2.pdf' }),
+    );
     await first.s.flush();
     const entry = await box.read(OWNER, 9);
     expect(entry?.files.map((x) => x.name)).toEqual(['2.pdf']);
@@ -205,14 +229,18 @@ describe('save and restore', () => {
 
   test('"شروع دوباره" deletes the draft and its files', async () => {
     const first = await open();
-    first.c.recordAnswer(new FormRequest('doc', null, T.file, null, { blob: new Blob(['x']), name: 'x.pdf' }));
+    first.c.recordAnswer(
+      new FormRequest('doc', null, T.file, null, { blob: new Blob(['x']), name: 'x.pdf' }),
+    );
     await first.s.close();
     const again = await open();
     expect(again.s.offer).not.toBeNull();
     await again.s.startOver();
     expect(again.c.formRequest).toEqual([]);
     expect(await draftStorage.entries()).toEqual([]);
-    await expect(draftStorage.openFile(draftKey(OWNER, 9), { ref: 'any', name: 'x', size: 1 })).resolves.toBeNull();
+    await expect(
+      draftStorage.openFile(draftKey(OWNER, 9), { ref: 'any', name: 'x', size: 1 }),
+    ).resolves.toBeNull();
   });
 });
 
@@ -230,7 +258,9 @@ test('a changed definition drops the answers whose fields are gone or changed ki
   // "num" is now a text field, "boxes" and "voice" are gone, and only one step is left.
   const changed = {
     form_data: {},
-    form_steps: [{ title: 'یک', fields: [f('text_filed', 'text'), f('text_filed', 'num'), f('number', 'new')] }],
+    form_steps: [
+      { title: 'یک', fields: [f('text_filed', 'text'), f('text_filed', 'num'), f('number', 'new')] },
+    ],
   };
   const again = await open(changed);
   await expect(again.s.continue()).resolves.toEqual({ dropped: 3, missingFiles: 0 });
@@ -278,6 +308,7 @@ describe('an order that did not post everything', () => {
     ]);
     const voice = posts()[1].parts.find((p) => p.name === 'voice');
     expect(voice?.value).toBe('recording file:///rec/r1-1.m4a');
+    await again.s.close(); // the screen goes once the order is through: nothing is saved again
     expect(await draftStorage.entries()).toEqual([]);
   });
 

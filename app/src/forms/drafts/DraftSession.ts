@@ -207,7 +207,7 @@ export class DraftSession {
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (!this.dirty || this.owner === '') return this.chain;
+    if (!this.dirty || this.owner === '' || this.closed) return this.chain;
     this.dirty = false;
     const snapshot = this.c.snapshot(); // taken now: the form may be reset right after
     return this.enqueue(() => this.write(snapshot));
@@ -286,7 +286,9 @@ export class DraftSession {
       }
     }
     const body = encodeDraft(s, (r) => this.kept.get(localFileOf(r))?.ref ?? null);
-    const files = [...new Set([...used.keys()].map((id) => this.kept.get(id)).filter((f) => f !== undefined))];
+    const files = [
+      ...new Set([...used.keys()].map((id) => this.kept.get(id)).filter((f) => f !== undefined)),
+    ];
     await this.box.write(owner, this.formId, body, files);
     for (const id of [...this.kept.keys()]) if (!used.has(id)) this.kept.delete(id);
   }

@@ -12,7 +12,9 @@ export interface DatePickerProps {
   startDate: string | null;
   endDate: string | null;
   itemType: string | null;
-  onChanged: (text: string | null) => void;
+  onChanged: (text: string | null, label: string) => void;
+  /** The label shown from the start (a restored draft). */
+  initialLabel?: string;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export const DatePicker = observer(function DatePicker({
   endDate,
   itemType,
   onChanged,
+  initialLabel,
   testID,
 }: DatePickerProps) {
   const report = useRef(onChanged);
@@ -37,7 +40,14 @@ export const DatePicker = observer(function DatePicker({
     report.current = onChanged;
   }, [onChanged]);
   const [m] = useState(
-    () => new DatePickerModel({ startDate, endDate, itemType, onChanged: (t) => report.current(t) }),
+    () =>
+      new DatePickerModel({
+        startDate,
+        endDate,
+        itemType,
+        label: initialLabel,
+        onChanged: (t, label) => report.current(t, label),
+      }),
   );
   useEffect(() => () => m.dispose(), [m]);
   const dialog = m.dialog;

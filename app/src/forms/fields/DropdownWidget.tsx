@@ -9,12 +9,14 @@ import { colors } from '@/ui/theme';
 export interface DropdownWidgetProps {
   items: readonly Item[];
   onChanged: (item: Item) => void;
+  /** The item shown from the start instead of the first (a restored draft). */
+  initial?: Item;
   testID?: string;
 }
 
 /** A choice list showing its first item; nothing is reported until the user picks one. */
-export function DropdownWidget({ items, onChanged, testID }: DropdownWidgetProps) {
-  const [dropdownValue, setDropdownValue] = useState<Item | undefined>(items[0]);
+export function DropdownWidget({ items, onChanged, initial, testID }: DropdownWidgetProps) {
+  const [dropdownValue, setDropdownValue] = useState<Item | undefined>(initial ?? items[0]);
   const [open, setOpen] = useState(false);
   if (items.length === 0) return <View testID={testID} style={styles.button} />;
   return (

@@ -15,6 +15,8 @@ export interface TextFieldFromProps {
   height?: number;
   isNumber: boolean;
   onChanged: (text: string) => void;
+  /** The text it shows from the start (a restored draft); nothing is reported for it. */
+  initialText?: string;
   testID?: string;
 }
 
@@ -32,9 +34,10 @@ export function TextFieldFrom({
   height,
   isNumber,
   onChanged,
+  initialText,
   testID,
 }: TextFieldFromProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText ?? '');
   const [focused, setFocused] = useState(false);
   const change = (raw: string) => {
     const next = isNumber ? numberInput(raw, maxLength) : raw;

@@ -24,10 +24,13 @@ export type FileChoice =
 export interface UploadFileWidgetProps {
   acceptType: readonly string[];
   onChanged: (choice: FileChoice | null) => void;
+  /** The chosen file's name shown from the start (a restored draft). */
+  initialName?: string;
   testID?: string;
 }
 
-function chosenText(c: FileChoice): string {
+/** How the field names its chosen file. */
+export function chosenText(c: FileChoice): string {
   return c.kind === 'device' ? c.file.name : `فایل شماره ${c.file.id}`;
 }
 
@@ -130,15 +133,15 @@ const Sheet = observer(function Sheet({
 });
 
 /** A file field: one file from the device or from the personal store, shown under its button. */
-export function UploadFileWidget({ acceptType, onChanged, testID }: UploadFileWidgetProps) {
+export function UploadFileWidget({ acceptType, onChanged, initialName, testID }: UploadFileWidgetProps) {
   const files = useController(FileManagerController, () => new FileManagerController());
   const [open, setOpen] = useState(false);
-  const [chosen, setChosen] = useState<FileChoice | null>(null);
+  const [chosen, setChosen] = useState<string | null>(initialName || null);
   useWhenShown(() => void files.fetchFiles());
 
   const choose = (c: FileChoice | null) => {
     setOpen(false);
-    setChosen(c);
+    setChosen(c ? chosenText(c) : null);
     onChanged(c);
   };
 
@@ -160,7 +163,7 @@ export function UploadFileWidget({ acceptType, onChanged, testID }: UploadFileWi
           ellipsizeMode="middle"
           testID={testID && `${testID}-chosen`}
         >
-          {chosenText(chosen)}
+          {chosen}
         </Text>
       ) : null}
       {open ? (

@@ -40,16 +40,19 @@ function VoiceBox({
 /** A voice field: record, stop, play back; every finished recording is reported by its path. */
 export const VoiceWidget = observer(function VoiceWidget({
   onChanged,
+  initialPath,
   testID = 'voice',
 }: {
   onChanged: (path: string) => void;
+  /** A recording it holds from the start, ready to play (a restored draft). */
+  initialPath?: string;
   testID?: string;
 }) {
   const report = useRef(onChanged);
   useEffect(() => {
     report.current = onChanged;
   }, [onChanged]);
-  const [s] = useState(() => new VoiceWidgetState((p) => report.current(p)));
+  const [s] = useState(() => new VoiceWidgetState((p) => report.current(p), initialPath));
   useEffect(() => {
     s.start();
     return () => s.dispose();

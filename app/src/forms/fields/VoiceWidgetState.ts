@@ -54,17 +54,26 @@ export class VoiceWidgetState implements VoiceFlags {
   private path: string | null = null;
   private busy = false;
 
-  constructor(private readonly onChanged: (path: string) => void) {
-    makeAutoObservable<VoiceWidgetState, 'rec' | 'out' | 'onChanged'>(this, {
+  constructor(
+    private readonly onChanged: (path: string) => void,
+    /** A recording the field already holds (a restored draft): playable from the start. */
+    private initialPath: string | null = null,
+  ) {
+    makeAutoObservable<VoiceWidgetState, 'rec' | 'out' | 'onChanged' | 'initialPath'>(this, {
       rec: false,
       out: false,
       onChanged: false,
+      initialPath: false,
     });
   }
 
   /** Opens the player and the recorder, independently (again after a dispose). */
   start(): void {
     if (this.rec !== null) return;
+    if (this.path === null && this.initialPath) {
+      this.path = this.initialPath;
+      this.isPlaybackReady = true;
+    }
     const out = createVoicePlayer();
     const rec = createVoiceRecorder();
     this.out = out;
@@ -129,6 +138,7 @@ export class VoiceWidgetState implements VoiceFlags {
       if (this.rec !== rec) return; // disposed meanwhile: nothing to report
       runInAction(() => {
         this.path = path;
+        this.initialPath = null;
         this.isPlaybackReady = true;
       });
       this.onChanged(path);

@@ -25,7 +25,10 @@ export interface DatePickerInit {
   startDate: string | null;
   endDate: string | null;
   itemType: string | null;
-  onChanged: (text: string | null) => void;
+  /** The report, with the label the button shows after it. */
+  onChanged: (text: string | null, label: string) => void;
+  /** The label shown from the start instead of today (a restored draft). */
+  label?: string;
   /** The device clock; tests fix it. */
   now?: () => Date;
 }
@@ -42,7 +45,7 @@ export class DatePickerModel {
   label: string;
   dialog: DateDialog | null = null;
 
-  private readonly onChanged: (text: string | null) => void;
+  private readonly report: (text: string | null, label: string) => void;
   private readonly now: () => Date;
   private answer: ((value: JDate | TimeOfDay | null) => void) | null = null;
   private disposed = false;
@@ -51,18 +54,19 @@ export class DatePickerModel {
     this.mode = modeOf(init.itemType);
     this.startDate = cleanBound(init.startDate);
     this.endDate = cleanBound(init.endDate);
-    this.onChanged = init.onChanged;
+    this.report = init.onChanged;
     this.now = init.now ?? (() => new Date());
     const today = jalaliOf(this.now());
     this.label =
-      this.mode === 'date'
+      init.label ??
+      (this.mode === 'date'
         ? compactDate(today)
         : this.mode === 'date_time'
           ? initialDateTimeLabel(today)
-          : '00:00';
-    makeAutoObservable<DatePickerModel, 'answer' | 'onChanged' | 'now'>(this, {
+          : '00:00');
+    makeAutoObservable<DatePickerModel, 'answer' | 'report' | 'now'>(this, {
       answer: false,
-      onChanged: false,
+      report: false,
       now: false,
     });
   }
@@ -113,6 +117,10 @@ export class DatePickerModel {
   dispose(): void {
     this.disposed = true;
     this.settle(null);
+  }
+
+  private onChanged(text: string | null): void {
+    this.report(text, this.label);
   }
 
   private currentTime(): TimeOfDay {
