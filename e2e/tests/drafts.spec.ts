@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
 import { expect, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
+import { chooseDeviceFile, credit, openForm, ordersOf, pickDate } from '../support/forms';
 
 // Half-filled forms survive a reload of the app, and an order whose answers could not reach the
 // office is finished after a reload without paying again. Chromium's stand-in microphone records.
@@ -23,25 +24,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await saveShot(page, name);
 }
 
-async function credit(office: Office, phone: string, amount: number): Promise<void> {
-  const res = await office.console('/office/credit', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: phone, amount }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-type Answer = { meta_id: string; type: string; data: string | null; file: string | null; voice: string | null };
-type OfficeOrder = { id: string; answer_key: string; answers: Answer[] };
-
-async function ordersOf(office: Office, userId: string): Promise<OfficeOrder[]> {
-  const list = (await (await office.console(`/office/orders?user=${userId}`)).json()) as { id: string }[];
-  return Promise.all(list.map(async (o) => (await office.console(`/office/orders/${o.id}`)).json()));
-}
-
 async function payments(office: Office, userId: string): Promise<number> {
-  const ledger = (await (await office.console(`/office/transactions/${userId}`)).json()) as { type: string }[];
+  const ledger = (await (await office.console(`/office/transactions/${userId}`)).json()) as {
+    type: string;
+  }[];
   return ledger.filter((t) => t.type === 'payment').length;
 }
 
@@ -74,29 +60,6 @@ async function savedWith(page: Page, ids: string[]): Promise<void> {
     .toBe(true);
 }
 
-async function openForm(page: Page, form: number): Promise<void> {
-  await page.goto(`/#open=FormDetails&form=${form}`); // the app reads the address when it starts
-  await page.reload();
-  await expect(page.getByTestId('screen-FormDetails')).toBeVisible();
-}
-
-async function pickDate(page: Page, jy: number, jm: number, jd: number): Promise<void> {
-  const grid = page.getByTestId('jalali-calendar');
-  await grid.getByTestId('jalali-title').click();
-  await grid.getByTestId(`jalali-year-${jy}`).click();
-  await grid.getByTestId(`jalali-month-${jm}`).click();
-  await grid.getByTestId(`jalali-day-${jd}`).click();
-  await grid.getByTestId('jalali-confirm').click();
-  await expect(grid).toHaveCount(0);
-}
-
-async function chooseDeviceFile(page: Page, field: string, name: string, buffer: Buffer): Promise<void> {
-  await page.getByTestId(`field-${field}`).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('file-from-device').click()]);
-  await chooser.setFiles({ name, mimeType: 'application/pdf', buffer });
-  await expect(page.getByTestId(`field-${field}-chosen`)).toHaveText(name);
-}
-
 async function order(page: Page): Promise<void> {
   await page.getByTestId('form-forward').click();
   await expect(page.getByTestId('order-sheet')).toBeVisible();
@@ -126,10 +89,11 @@ test('a half-filled form survives a reload: "ادامه" shows every answer, and
   await page.getByTestId('field-206-record').click();
   await expect(page.getByTestId('field-206-play')).toBeEnabled();
   await page.getByTestId('form-forward').click();
-  await chooseDeviceFile(page, '207', 'passport.pdf', pdf);
+  await chooseDeviceFile(page, '207', 'passport.pdf', 'application/pdf', pdf);
   await savedWith(page, ['201', '202', '203', '204', '205', '206', '207']);
 
-  await page.reload();
+  await page.reload(); // the app starts again, on the main screen
+  await openForm(page, 2);
   await expect(page.getByText(DIALOG)).toBeVisible();
   await expect(page.getByText('شروع دوباره')).toBeVisible();
   await shot(page, 'drafts-1-dialog');
@@ -187,14 +151,14 @@ test('the office goes away after the payment: after a reload "ارسال پاس�
   const phone = '09120000402';
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 2_500_000);
-  await openForm(page, 7);
+  await openForm(page, 7, 'کسب و کار');
   await page.getByTestId('field-701-0').click();
   await page.getByTestId('field-702').fill('نوآوران پارس');
   await page.getByTestId('form-forward').click();
   await page.getByTestId('field-703').fill('3');
   await page.getByTestId('field-704').fill('سه شریک با سهم برابر');
   await page.getByTestId('form-forward').click();
-  await chooseDeviceFile(page, '705', 'charter.pdf', pdf);
+  await chooseDeviceFile(page, '705', 'charter.pdf', 'application/pdf', pdf);
 
   // The payment goes through; then the office cannot be reached for the answers.
   await page.route('**/zin_del_post.php', (route) => route.abort('connectionrefused'));
@@ -206,6 +170,7 @@ test('the office goes away after the payment: after a reload "ارسال پاس�
 
   await page.unroute('**/zin_del_post.php');
   await page.reload();
+  await openForm(page, 7, 'کسب و کار');
   await expect(page.getByText(DIALOG)).toBeVisible();
   await expect(page.getByText('شروع دوباره')).toHaveCount(0);
   await shot(page, 'drafts-5-resume-dialog');
@@ -217,7 +182,9 @@ test('the office goes away after the payment: after a reload "ارسال پاس�
   expect(orders).toHaveLength(1);
   expect(orders[0].answers.map((a) => a.meta_id).sort()).toEqual(['701', '702', '703', '704', '705']);
   expect(await payments(office, userId)).toBe(1);
-  const file = await fetch(`${office.baseURL}/zin_del/${orders[0].answers.find((a) => a.meta_id === '705')!.file}`);
+  const file = await fetch(
+    `${office.baseURL}/zin_del/${orders[0].answers.find((a) => a.meta_id === '705')!.file}`,
+  );
   expect(sha(Buffer.from(await file.arrayBuffer()))).toBe(sha(pdf));
   await expect.poll(() => drafts(page)).toEqual([]);
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
 import { expect, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
+import { chooseDeviceFile, credit, openForm, ordersOf, pickDate } from '../support/forms';
 
 // Chromium's stand-in microphone (a tone), granted without asking.
 test.use({
@@ -27,66 +28,10 @@ const png = Buffer.from(
 );
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
-async function credit(office: Office, phone: string, amount: number): Promise<void> {
-  const res = await office.console('/office/credit', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: phone, amount }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-type Answer = {
-  meta_id: string;
-  type: string;
-  data: string | null;
-  file: string | null;
-  voice: string | null;
-};
-
-async function ordersOf(office: Office, userId: string): Promise<{ id: string; answers: Answer[] }[]> {
-  const list = (await (await office.console(`/office/orders?user=${userId}`)).json()) as { id: string }[];
-  return Promise.all(list.map(async (o) => (await office.console(`/office/orders/${o.id}`)).json()));
-}
-
 async function stored(office: Office, path: string): Promise<Buffer> {
   const res = await fetch(`${office.baseURL}/zin_del/${path}`);
   expect(res.ok, path).toBe(true);
   return Buffer.from(await res.arrayBuffer());
-}
-
-/** Home → the travel banner's category page → the form's card. */
-async function openForm(page: Page, formId: number): Promise<void> {
-  await page.getByTestId('banner-1').getByText('سفر و مهاجرت').click();
-  await expect(page.getByTestId('screen-FormsByCategory')).toBeVisible();
-  await page.getByTestId(`form-card-${formId}`).click();
-  await expect(page.getByTestId('screen-FormDetails')).toBeVisible();
-}
-
-/** The Jalali dialog: years list, then month, then day, then confirm. */
-async function pickDate(page: Page, jy: number, jm: number, jd: number, look?: string): Promise<void> {
-  const grid = page.getByTestId('jalali-calendar');
-  await expect(grid).toBeVisible();
-  await grid.getByTestId('jalali-title').click();
-  if (look) await shot(page, `${look}-years`);
-  await grid.getByTestId(`jalali-year-${jy}`).click();
-  if (look) await shot(page, `${look}-months`);
-  await grid.getByTestId(`jalali-month-${jm}`).click();
-  await grid.getByTestId(`jalali-day-${jd}`).click();
-  if (look) await shot(page, look);
-  await grid.getByTestId('jalali-confirm').click();
-  await expect(grid).toHaveCount(0);
-}
-
-async function chooseDeviceFile(page: Page, field: string, name: string, mimeType: string, buffer: Buffer) {
-  await page.getByTestId(`field-${field}`).click();
-  await expect(page.getByTestId('file-sheet')).toBeVisible();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('file-from-device').click(),
-  ]);
-  await chooser.setFiles({ name, mimeType, buffer });
-  await expect(page.getByTestId(`field-${field}-chosen`)).toHaveText(name);
 }
 
 async function order(page: Page): Promise<void> {

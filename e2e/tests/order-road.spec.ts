@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { repoDir } from '../support/paths';
 import { expect, shot, signIn, test, type Office } from '../support/fixtures';
+import { pickDate } from '../support/forms';
 import { signInThroughScreens } from '../support/signin';
 
 // The road of an order through the screens: home → banner item → category → form card →
@@ -45,18 +46,6 @@ async function definition(office: Office, formId: number): Promise<Definition> {
 }
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The Jalali dialog: the year list, a month, a day, confirm. */
-async function pickDate(page: Page, jy: number, jm: number, jd: number): Promise<void> {
-  const grid = page.getByTestId('jalali-calendar');
-  await grid.getByTestId('jalali-title').click();
-  await grid.getByTestId(`jalali-year-${jy}`).click();
-  await grid.getByTestId(`jalali-month-${jm}`).click();
-  await grid.getByTestId(`jalali-day-${jd}`).click();
-  await grid.getByTestId('jalali-confirm').click();
-  await expect(grid).toHaveCount(0);
-}
 
 async function pickTime(page: Page, hour: number, minute: number): Promise<void> {
   await page.getByTestId(`time-hour-${hour}`).click();

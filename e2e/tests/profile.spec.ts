@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, seedStorage, shot, test, type Office } from '../support/fixtures';
+import { credit } from '../support/forms';
 import { repoDir } from '../support/paths';
 
 // Pictures of the office's seed catalogue: small, distinct, and unlike the default avatar.
@@ -17,15 +18,6 @@ async function register(office: Office, phone: string, name: string): Promise<st
   });
   expect(res.ok).toBe(true);
   return String(((await res.json()) as { user_id: string }).user_id);
-}
-
-async function credit(office: Office, phone: string, amount: number): Promise<void> {
-  const res = await office.console('/office/credit', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: phone, amount }),
-  });
-  expect(res.ok).toBe(true);
 }
 
 /** Opens the app signed in as a registered account, on the profile page. */
