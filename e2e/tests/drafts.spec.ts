@@ -70,7 +70,7 @@ test('a half-filled form survives a reload: "ادامه" shows every answer, and
   page,
   office,
 }) => {
-  const phone = '09120000401';
+  const phone = '09127770001';
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 1_200_000);
   await openForm(page, 2);
@@ -148,7 +148,7 @@ test('the office goes away after the payment: after a reload "ارسال پاس�
   page,
   office,
 }) => {
-  const phone = '09120000402';
+  const phone = '09127770002';
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 2_500_000);
   await openForm(page, 7, 'کسب و کار');
