@@ -92,8 +92,8 @@ test('a half-filled form survives a reload: "ادامه" shows every answer, and
   await chooseDeviceFile(page, '207', 'passport.pdf', 'application/pdf', pdf);
   await savedWith(page, ['201', '202', '203', '204', '205', '206', '207']);
 
-  await page.reload(); // the app starts again, on the main screen
-  await openForm(page, 2);
+  await page.reload(); // the app starts again, on the form's own address
+  await expect(page.getByTestId('screen-FormDetails')).toBeVisible();
   await expect(page.getByText(DIALOG)).toBeVisible();
   await expect(page.getByText('شروع دوباره')).toBeVisible();
   await shot(page, 'drafts-1-dialog');
@@ -170,7 +170,7 @@ test('the office goes away after the payment: after a reload "ارسال پاس�
 
   await page.unroute('**/zin_del_post.php');
   await page.reload();
-  await openForm(page, 7, 'کسب و کار');
+  await expect(page.getByTestId('screen-FormDetails')).toBeVisible();
   await expect(page.getByText(DIALOG)).toBeVisible();
   await expect(page.getByText('شروع دوباره')).toHaveCount(0);
   await shot(page, 'drafts-5-resume-dialog');
