@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/ui/Button';
 
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
