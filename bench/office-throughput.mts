@@ -65,7 +65,7 @@ async function cannon(name: string, bases: string[], req: Req): Promise<Load> {
         url,
         connections: Math.max(
           1,
-          Math.round(connections / bases.length) + (i < connections % bases.length ? 0 : 0),
+          Math.floor(connections / bases.length) + (i < connections % bases.length ? 1 : 0),
         ),
         duration: seconds,
         requests: [{ method: req.method, path: req.path, headers: req.headers, body: req.body }],
