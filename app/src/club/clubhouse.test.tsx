@@ -72,4 +72,23 @@ describe('club page opened on its own', () => {
     expect(screen.getByTestId('club-credit').props.children).toBe('  میزان اعتبار: 12000  تومان  ');
     expect(scoreField().props.value).toBe('120');
   });
+
+  it('lists the discounts that arrive after the page is up, and nothing while there are none', async () => {
+    office.on('score_to_credit.php', { json: 100 });
+    await renderApp({ clubhouse });
+    await settle(() => office.requests.some((r) => r.script === 'score_to_credit.php'));
+    expect(screen.queryAllByTestId('discount-key', { includeHiddenElements: true })).toEqual([]);
+
+    office.on('discounts.php', {
+      json: [
+        { id: '1', discount: '15', discount_key: 'NOWRUZ', expire_at: '0', created_at: '2024-01-01 10:00:00' },
+        { id: '2', discount: '5', discount_key: 'YALDA', expire_at: '0', created_at: '2024-01-01 10:00:00' },
+      ],
+    });
+    await act(async () => forms.getDiscounts());
+    await settle(() => screen.queryAllByTestId('discount-key', { includeHiddenElements: true }).length > 0);
+    expect(
+      screen.getAllByTestId('discount-key', { includeHiddenElements: true }).map((k) => k.props.children),
+    ).toEqual(['NOWRUZ', 'YALDA']);
+  });
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DiscountItemsWidget } from '@/home/DiscountItemsWidget';
 import { useController } from '@/lib/registry';
 import { PAGE, usePageShown } from '@/lib/upPages';
+import type { Discount } from '@/service/records/Discount';
 import { FormsController } from '@/state/FormsController';
 import { BlueGradient } from '@/ui/BlueGradient';
 import { Button } from '@/ui/Button';
@@ -80,6 +81,42 @@ function ConversionCard({ forms }: { forms: FormsController }) {
 // scrolling does that by itself.
 const NATIVE_STRIP = Platform.OS === 'web' ? null : ltr;
 
+const renderDiscount = ({ item }: { item: Discount }) => (
+  <View style={rtl}>
+    <DiscountItemsWidget discount={item} />
+  </View>
+);
+
+/**
+ * The current discounts, read from the right. Drawn again only when the list or its size
+ * changes, not whenever the page is (page switches, a new account record).
+ */
+const DiscountStrip = observer(function DiscountStrip({
+  forms,
+  width,
+  height,
+}: {
+  forms: FormsController;
+  width: number;
+  height: number;
+}) {
+  return (
+    <View style={NATIVE_STRIP}>
+      <FlatList
+        testID="club-discounts"
+        horizontal
+        inverted={Platform.OS !== 'web'}
+        style={{ width, height }}
+        contentContainerStyle={styles.discounts}
+        showsHorizontalScrollIndicator={false}
+        data={forms.discounts.slice()}
+        keyExtractor={(d, i) => d.id ?? `at-${i}`}
+        renderItem={renderDiscount}
+      />
+    </View>
+  );
+});
+
 /** The customer club: credit, score, turning score into credit, and the current discounts. */
 export const clubhouse = observer(function Clubhouse() {
   const forms = useController(FormsController);
@@ -112,23 +149,7 @@ export const clubhouse = observer(function Clubhouse() {
         </BlueGradient>
         <CardCarousel width={width} cards={cards} testID="club-cards" />
         <Text style={styles.heading}>طرح های تشویقی</Text>
-        <View style={NATIVE_STRIP}>
-          <FlatList
-            testID="club-discounts"
-            horizontal
-            inverted={Platform.OS !== 'web'}
-            style={{ width, height: height * 0.3 - 20 }}
-            contentContainerStyle={styles.discounts}
-            showsHorizontalScrollIndicator={false}
-            data={forms.discounts}
-            keyExtractor={(d, i) => d.id ?? `at-${i}`}
-            renderItem={({ item }) => (
-              <View style={rtl}>
-                <DiscountItemsWidget discount={item} />
-              </View>
-            )}
-          />
-        </View>
+        <DiscountStrip forms={forms} width={width} height={height * 0.3 - 20} />
       </ScrollView>
     </Screen>
   );

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { IObservableValue } from 'mobx';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { find, lazyPut, resetRegistry } from '@/lib/registry';
+import { DataController } from '@/home/DataController';
+import { find, lazyPut, put, resetRegistry } from '@/lib/registry';
+import { OrderController } from '@/orders/OrderController';
 import type { ApiProvider } from '@/service/client/ApiProvider';
 import { left } from '@/service/client/Either';
 import { ServerException } from '@/service/client/ServerException';
@@ -22,7 +24,8 @@ jest.mock('@/profile/mainscrprofile', () => ({
 
 const Up = up;
 
-// A service that answers the account with the next figures and nothing else.
+// A service that answers the account with the next figures and nothing else; every page's
+// request is answered here, so nothing leaves the test or lands after it.
 let accounts: { credit: string; score: string }[] = [];
 const userData = jest.fn(async () => accounts.shift() ?? null);
 const fakeApi = {
@@ -31,6 +34,8 @@ const fakeApi = {
   getDiscounts: async () => null,
   getCategories: async () => left(new ServerException('offline')),
   getFormsList: async () => left(new ServerException('offline')),
+  getCoefficient: async () => 0,
+  getAllMyOrders: async () => [],
 } as unknown as ApiProvider;
 
 function Other() {
@@ -61,6 +66,8 @@ beforeEach(() => {
   accounts = [];
   userData.mockClear();
   lazyPut(FormsController, () => new FormsController(fakeApi));
+  put(OrderController, new OrderController(fakeApi));
+  put(DataController, new DataController(async () => ({ status: 200, body: [] })));
 });
 
 describe('up', () => {
