@@ -81,7 +81,13 @@ describe('club page opened on its own', () => {
 
     office.on('discounts.php', {
       json: [
-        { id: '1', discount: '15', discount_key: 'NOWRUZ', expire_at: '0', created_at: '2024-01-01 10:00:00' },
+        {
+          id: '1',
+          discount: '15',
+          discount_key: 'NOWRUZ',
+          expire_at: '0',
+          created_at: '2024-01-01 10:00:00',
+        },
         { id: '2', discount: '5', discount_key: 'YALDA', expire_at: '0', created_at: '2024-01-01 10:00:00' },
       ],
     });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiscountItemsWidget } from '@/home/DiscountItemsWidget';
@@ -13,6 +13,7 @@ import { Button } from '@/ui/Button';
 import { CardCarousel } from '@/ui/CardCarousel';
 import { ltr, rtl } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
+import { Spinner } from '@/ui/Spinner';
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
 import { colors, fonts } from '@/ui/theme';
@@ -32,7 +33,7 @@ const Sentence = observer(function Sentence({ forms }: { forms: FormsController 
 
 const ConvertButton = observer(function ConvertButton({ forms }: { forms: FormsController }) {
   if (forms.isConverting) {
-    return <ActivityIndicator testID="club-busy" size={25} color={colors.white} style={styles.busy} />;
+    return <Spinner testID="club-busy" color={colors.white} />;
   }
   return (
     <Button
@@ -196,7 +197,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.sans1,
     paddingVertical: 0,
   },
-  busy: { width: 25, height: 25 },
   convert: { width: 150 },
   convertLabel: { fontFamily: fonts.dana, fontSize: 15 },
 });

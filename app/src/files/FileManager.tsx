@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { bytesSent } from '@/lib/format';
@@ -15,6 +15,7 @@ import { ListState } from '@/ui/ListState';
 import { closeDialog, showDialog, showSnack } from '@/ui/notices';
 import { rtl } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
+import { Spinner } from '@/ui/Spinner';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
 import { FileCircle } from './FileCircle';
@@ -98,7 +99,7 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
   if (c.isUploading) {
     return (
       <View style={styles.upper} testID="upload-running">
-        <ActivityIndicator size="small" color={colors.primary} />
+        <Spinner />
         <Text style={styles.bold}>در حال بار گذاری فایل ها</Text>
         {c.uploadProgress ? (
           <Text style={styles.progress} testID="upload-progress">
@@ -125,13 +126,7 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
 
 const Lower = observer(function Lower({ c }: { c: FileManagerController }) {
   return (
-    <ListState
-      testID="files"
-      spinner="small"
-      loading={c.isLoading}
-      data={c.fileList}
-      emptyText="فایلی وجود ندارد"
-    >
+    <ListState testID="files" loading={c.isLoading} data={c.fileList} emptyText="فایلی وجود ندارد">
       <ScrollView contentContainerStyle={styles.list} testID="file-list">
         {c.fileList.map((f) => (
           <FileRow key={f.id} c={c} file={f} />

@@ -301,6 +301,7 @@ const Body = observer(function Body({
     <ListState
       testID="form"
       loading={!c.isLoaded || !ready}
+      spinner="large"
       data={steps}
       emptyText="در حال حاظر دیتا وجود ندارد"
     >

@@ -42,7 +42,6 @@ export const BannerItemsById = observer(function BannerItemsByIdPage({
         <ListState
           testID="banner-items"
           loading={!ready || controller.isBannerItemsLoading}
-          spinner="small"
           data={controller.bannerItems.slice()}
           emptyText="آیتمی وجود ندارد"
           style={ltr}

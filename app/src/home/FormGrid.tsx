@@ -29,7 +29,6 @@ export const FormGrid = observer(function FormGrid({
     <ListState
       testID="results"
       loading={!ready || controller.isResultsLoading}
-      spinner="small"
       data={controller.resultForms.slice()}
       emptyText={emptyText}
       style={direction === 'rtl' ? rtl : ltr}

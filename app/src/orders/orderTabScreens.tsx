@@ -23,6 +23,7 @@ const OrderTab = observer(function OrderTab({
       loading={controller.isLoading}
       data={controller.ordersOf(status)}
       emptyText="درخواستی وجود ندارد"
+      emptyBold
       keyExtractor={(o, i) => o.id ?? `#${i}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => {

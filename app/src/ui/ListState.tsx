@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
 
@@ -9,11 +10,13 @@ type Common<T> = {
   data: readonly T[];
   /** Shown when the load ended with nothing to show. */
   emptyText: string;
+  /** The empty text in bold, where the screen shows it so. */
+  emptyBold?: boolean;
   /** A failed load, where the screen says so (instead of the empty text). */
   error?: string | null;
   /** `<testID>-loading`, `-empty`, `-error` and the list itself. */
   testID: string;
-  /** The loading spinner's size. */
+  /** The loading ring: the small 25 × 25 one unless the whole screen waits (`large`). */
   spinner?: 'small' | 'large';
 };
 
@@ -26,11 +29,11 @@ type Props<T> = Common<T> &
 
 /** A loaded collection's three faces: a spinner while it loads, its empty (or error) text, the items. */
 export function ListState<T>(props: Props<T>) {
-  const { loading, data, emptyText, error, testID, spinner = 'large' } = props;
+  const { loading, data, emptyText, emptyBold, error, testID, spinner = 'small' } = props;
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID={`${testID}-loading`} size={spinner} color={colors.primary} />
+        <Spinner testID={`${testID}-loading`} size={spinner} />
       </View>
     );
   }
@@ -46,14 +49,23 @@ export function ListState<T>(props: Props<T>) {
   if (data.length === 0) {
     return (
       <View style={styles.centre} testID={`${testID}-empty`}>
-        <Text size="subtitle" align="center" style={styles.text}>
+        <Text size="subtitle" align="center" bold={emptyBold} style={styles.text}>
           {emptyText}
         </Text>
       </View>
     );
   }
   if (props.children !== undefined) return <>{props.children}</>;
-  const { loading: _l, data: _d, emptyText: _e, error: _r, testID: _t, spinner: _s, ...list } = props;
+  const {
+    loading: _l,
+    data: _d,
+    emptyText: _e,
+    emptyBold: _b,
+    error: _r,
+    testID: _t,
+    spinner: _s,
+    ...list
+  } = props;
   return <FlatList {...(list as Omit<FlatListProps<T>, 'data'>)} data={data} testID={testID} />;
 }
 

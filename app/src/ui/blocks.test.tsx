@@ -85,6 +85,20 @@ describe('ListState', () => {
     );
     expect(screen.getByText('محتوا')).toBeTruthy();
   });
+
+  test('the small 25 × 25 ring unless the whole screen waits; the empty text bold only where asked', async () => {
+    const list = (extra: { loading: boolean; spinner?: 'large'; emptyBold?: boolean }) => (
+      <ListState<string> testID="l" data={[]} emptyText="خالی" renderItem={renderItem} {...extra} />
+    );
+    const { rerender } = await render(list({ loading: true }));
+    expect(style('l-loading')).toMatchObject({ width: 25, height: 25 });
+    await rerender(list({ loading: true, spinner: 'large' }));
+    expect(screen.getByTestId('l-loading').props.size).toBe('large');
+    await rerender(list({ loading: false }));
+    expect(StyleSheet.flatten(screen.getByText('خالی').props.style).fontWeight).toBeUndefined();
+    await rerender(list({ loading: false, emptyBold: true }));
+    expect(StyleSheet.flatten(screen.getByText('خالی').props.style).fontWeight).toBe('bold');
+  });
 });
 
 describe('RemoteImage', () => {

@@ -18,7 +18,6 @@ const HistoryTab = observer(function HistoryTab({ tab }: { tab: Tab }) {
     <View style={[styles.tab, rtl]}>
       <ListState
         testID={tab.name}
-        spinner="small"
         loading={forms.isHistoryLoading}
         data={forms.transactions.filter((t) => t.type === tab.type)}
         emptyText={tab.empty}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
@@ -8,6 +8,7 @@ import { FormsController } from '@/state/FormsController';
 import { Button } from '@/ui/Button';
 import { helpercontainer } from '@/ui/helper';
 import { Screen } from '@/ui/Screen';
+import { Spinner } from '@/ui/Spinner';
 import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
@@ -89,7 +90,7 @@ export const withdraw = observer(function Withdraw() {
           ))}
         </View>
         {forms.isWithdrawing ? (
-          <ActivityIndicator testID="withdraw-busy" size={25} color={colors.error} style={styles.busy} />
+          <Spinner testID="withdraw-busy" color={colors.error} />
         ) : (
           <Button
             testID="withdraw-submit"
@@ -119,7 +120,6 @@ const styles = StyleSheet.create({
   presets: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
   preset: { borderColor: colors.error },
   presetLabel: { fontFamily: fonts.sans1, fontSize: 14 },
-  busy: { width: 25, height: 25 },
   submit: { borderColor: colors.error, borderWidth: 1.5 },
   submitLabel: { fontFamily: fonts.dana, fontSize: 16 },
 });
