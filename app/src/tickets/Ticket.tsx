@@ -21,7 +21,7 @@ import { ListState } from '@/ui/ListState';
 import { showSnack } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, radius, spacing } from '@/ui/theme';
-import { ScreenBar } from '@/wallet/ScreenBar';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { useScreenSize } from '@/ui/screenSize';
 
 import { TicketController } from './TicketController';

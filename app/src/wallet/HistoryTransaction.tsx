@@ -9,7 +9,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, fonts } from '@/ui/theme';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryAdd, HistoryWithdrawal } from './HistoryTabs';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/ui/ScreenBar';
 
 const Tabs = createMaterialTopTabNavigator();
 const SCREENS = { HistoryWithdrawal, HistoryAdd };

@@ -15,7 +15,7 @@ import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
 import { figure, formattedAmount } from './amounts';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { NO_AMOUNT, TopUp } from './TopUp';
 
 const FieldBox = helpercontainer;

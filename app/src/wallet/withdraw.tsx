@@ -13,7 +13,7 @@ import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { requestWithdrawal } from './withdrawal';
 
 const FieldBox = helpercontainer;

@@ -3,13 +3,14 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nav } from '@/lib/navigation';
-import { BlueGradient } from '@/ui/BlueGradient';
-import { Text } from '@/ui/Text';
-import { colors, fonts } from '@/ui/theme';
+import { BlueGradient } from './BlueGradient';
+import { Text } from './Text';
+import { colors, fonts } from './theme';
 
 /**
- * The blue bar of a money screen: back at the right, the title centred. `flat` leaves the lower
- * corners square for a tab bar that continues it.
+ * The blue bar of a pushed screen of its own (money screens, a ticket): back at the right, the
+ * title centred, below the status bar. `flat` leaves the lower corners square for a tab bar
+ * that continues it.
  */
 export function ScreenBar({ title, flat }: { title: string; flat?: boolean }) {
   const insets = useSafeAreaInsets();
