@@ -3,6 +3,7 @@ import type { IObservableValue } from 'mobx';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataController } from '@/home/DataController';
+import { navigationRef } from '@/lib/navigation';
 import { find, lazyPut, put, resetRegistry } from '@/lib/registry';
 import { OrderController } from '@/orders/OrderController';
 import type { ApiProvider } from '@/service/client/ApiProvider';
@@ -10,6 +11,7 @@ import { left } from '@/service/client/Either';
 import { ServerException } from '@/service/client/ServerException';
 import { FormsController } from '@/state/FormsController';
 import { renderApp, testNav } from '@/testing/renderApp';
+import { noticeStore, showBottomNotice, showSnack } from '@/ui/notices';
 import { colors } from '@/ui/theme';
 import { up } from './up';
 
@@ -147,6 +149,33 @@ describe('up', () => {
     const second = find(FormsController);
     expect(second).not.toBe(first);
     expect(second.searchText).toBe('');
+  });
+
+  test('notices at the bottom sit above the bar while the main screen shows, at the edge elsewhere', async () => {
+    noticeStore.reset();
+    await mount();
+    await act(async () => {
+      showSnack('خطا', 'error');
+      showBottomNotice({ message: 'پنل', color: 'red', durationMs: 60_000 });
+    });
+    // The snack bar is placed by the positioned box around its surface.
+    const snackBottom = () => {
+      let box = screen.getByTestId('snack').parent;
+      while (box && StyleSheet.flatten(box.props.style)?.position !== 'absolute') box = box.parent;
+      return StyleSheet.flatten(box?.props.style).bottom;
+    };
+    const barBottom = () => StyleSheet.flatten(screen.getByTestId('notice-bottom').props.style).bottom;
+    const clear = 80 + 11; // the band and the centre button above it
+    expect(snackBottom()).toBeGreaterThanOrEqual(clear);
+    expect(barBottom()).toBeGreaterThanOrEqual(clear);
+
+    await act(async () => testNav.push('other'));
+    expect(snackBottom()).toBe(0);
+    expect(barBottom()).toBeLessThan(80);
+    // Straight back to the main screen (back itself would close a notice first).
+    await act(async () => navigationRef.goBack());
+    expect(snackBottom()).toBeGreaterThanOrEqual(clear);
+    await act(async () => noticeStore.reset());
   });
 
   test('the scanner switch is made once per main screen and keeps its state across pages', async () => {

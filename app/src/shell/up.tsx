@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observable } from 'mobx';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { hm_screen } from '@/home/hm_screen';
 import { PAGE, UpPageContext } from '@/lib/upPages';
 import { Orders } from '@/orders/Orders';
 import { mainscrprofile } from '@/profile/mainscrprofile';
+import { liftBottomNotices } from '@/ui/notices';
 import { ltr } from '@/ui/rtl';
 import { colors } from '@/ui/theme';
 import { wallet } from '@/wallet/wallet';
@@ -23,6 +24,8 @@ const Wallet = wallet;
 
 const BAND_HEIGHT = 80;
 const FAB_SIZE = 56;
+// The centre button sticks out above the band: centred in a box 0.6 of its height at the top.
+const FAB_OVERHANG = FAB_SIZE / 2 - (FAB_SIZE * 0.6) / 2;
 const painter = new BNBCustomePainter();
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -70,6 +73,8 @@ function Up() {
   const navigation = useNavigation();
   // The browser tab names the page that is open.
   useEffect(() => navigation.setOptions({ title: PAGE_NAMES[current] }), [navigation, current]);
+  // A notice at the bottom sits above the bar while this screen is shown, so the bar stays in reach.
+  useFocusEffect(useCallback(() => liftBottomNotices(BAND_HEIGHT + FAB_OVERHANG), []));
 
   // One scanner switch per main screen, kept across page changes.
   const [scannerSwitch] = useState(() => observable.box(false));

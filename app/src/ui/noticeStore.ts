@@ -40,6 +40,8 @@ class NoticeStore {
   top: BarNotice | null = null;
   bottom: BarNotice | null = null;
   dialog: DialogSpec | null = null;
+  /** How far above the bottom edge the bottom notices sit: clear of a screen's own bottom bar. */
+  bottomLift = 0;
   private seq = 0;
   private timers: { top?: ReturnType<typeof setTimeout>; bottom?: ReturnType<typeof setTimeout> } = {};
 
@@ -90,6 +92,19 @@ class NoticeStore {
     this.dialog = null;
   }
 
+  /**
+   * Raises the bottom notices above a bar of the given height at the bottom of the screen, so
+   * the bar stays within reach; the returned function lowers them again.
+   */
+  liftBottom(height: number): () => void {
+    this.bottomLift = height;
+    return () => this.lowerBottom(height);
+  }
+
+  lowerBottom(height: number): void {
+    if (this.bottomLift === height) this.bottomLift = 0;
+  }
+
   /** Closes the most prominent open overlay; false when none was open. */
   closeTopmost(): boolean {
     if (this.dialog) {
@@ -112,6 +127,7 @@ class NoticeStore {
   }
 
   reset(): void {
+    this.bottomLift = 0;
     this.hideBar('top');
     this.hideBar('bottom');
     this.snack = null;

@@ -48,9 +48,14 @@ export function closeDialog(): void {
   noticeStore.closeDialog();
 }
 
-function NoticeBar({ notice, where }: { notice: BarNotice; where: 'top' | 'bottom' }) {
+/** While a screen with a bar of `height` at its bottom is shown, the bottom notices sit above it. */
+export function liftBottomNotices(height: number): () => void {
+  return noticeStore.liftBottom(height);
+}
+
+function NoticeBar({ notice, where, lift }: { notice: BarNotice; where: 'top' | 'bottom'; lift: number }) {
   const insets = useSafeAreaInsets();
-  const edge = where === 'top' ? { top: insets.top + 8 } : { bottom: insets.bottom + 8 };
+  const edge = where === 'top' ? { top: insets.top + 8 } : { bottom: (lift || insets.bottom) + 8 };
   return (
     <View
       testID={`notice-${where}`}
@@ -79,7 +84,7 @@ function onKeyDown(e: KeyboardEvent): void {
 }
 
 export const NoticeHost = observer(function NoticeHost() {
-  const { snack, top, bottom, dialog } = noticeStore;
+  const { snack, top, bottom, dialog, bottomLift } = noticeStore;
   useEffect(() => {
     if (Platform.OS === 'web') {
       document.addEventListener('keydown', onKeyDown);
@@ -96,12 +101,14 @@ export const NoticeHost = observer(function NoticeHost() {
         visible={snack !== null}
         duration={SNACK_MS}
         onDismiss={() => noticeStore.hideSnack(snack?.id)}
+        // Above a bar at the bottom of the screen (which covers the safe area itself), else at the edge.
+        wrapperStyle={bottomLift > 0 ? { bottom: bottomLift, paddingBottom: 0 } : null}
         style={[rtl, { backgroundColor: snack?.kind === 'success' ? colors.success : colors.error }]}
       >
         <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
       </Snackbar>
-      {top ? <NoticeBar key={top.id} notice={top} where="top" /> : null}
-      {bottom ? <NoticeBar key={bottom.id} notice={bottom} where="bottom" /> : null}
+      {top ? <NoticeBar key={top.id} notice={top} where="top" lift={0} /> : null}
+      {bottom ? <NoticeBar key={bottom.id} notice={bottom} where="bottom" lift={bottomLift} /> : null}
       <Portal>
         <Dialog
           testID="dialog"
