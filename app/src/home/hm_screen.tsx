@@ -21,16 +21,12 @@ import { Screen } from '@/ui/Screen';
 import { useScreenSize } from '@/ui/screenSize';
 import { Text } from '@/ui/Text';
 import { colors, radius, type } from '@/ui/theme';
+import { figure } from '@/wallet/amounts';
 import { BannerWidget } from './BannerWidget';
 import { sliderx } from './sliderx';
 
 const Slider = sliderx;
 const HEADER_HEIGHT = 120;
-
-/** Amount as plain digits (no separators), whatever form the record holds it in. */
-function plainDigits(n: number | undefined): string {
-  return String(n ?? 0);
-}
 
 /** One figure of the header: an icon over its text; `testID` names the text, `<testID>-card` the card. */
 function FigureCard({
@@ -66,10 +62,10 @@ const Header = observer(function Header({
     <BlueGradient style={styles.header}>
       <View style={styles.headerRow}>
         <FigureCard testID="balance" icon="wallet-outline" width={cardWidth}>
-          {plainDigits(controller.user.credit) + ' تومان  '}
+          {figure(controller.user.credit) + ' تومان  '}
         </FigureCard>
         <FigureCard testID="score" icon="star-circle-outline" width={cardWidth}>
-          {plainDigits(controller.user.score) + ' امتیاز  '}
+          {figure(controller.user.score) + ' امتیاز  '}
         </FigureCard>
         <IconButton
           icon="magnify"

@@ -132,6 +132,13 @@ describe('up', () => {
     expect(userData).toHaveBeenCalledTimes(3);
   });
 
+  test('a figure the account holds no number for shows as a dash, as on the wallet and club pages', async () => {
+    accounts = [{ credit: '', score: '7' }];
+    await mount();
+    expect(await screen.findByText('— تومان  ')).toBeTruthy();
+    expect(screen.getByText('7 امتیاز  ')).toBeTruthy();
+  });
+
   test('a failed reload keeps the header as it was', async () => {
     await mount();
     await act(async () => undefined);
