@@ -73,6 +73,8 @@ export const withdraw = observer(function Withdraw() {
             value={description}
             onChangeText={setDescription}
             placeholder="توضیحات خود را وارد کنیید"
+            // The outline fills its box rather than floating inside it.
+            style={{ height: height * 0.1 - 21 }}
           />
         </FieldBox>
         <View style={styles.presets}>
