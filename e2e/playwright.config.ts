@@ -1,9 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './support/chromium';
+import type { SignInOption } from './support/fixtures';
 
 // The web build of the app in Debian's Chromium, against the office started by global setup.
-export default defineConfig({
+// The "verified" project's specs run against an office and a build of their own in verified
+// sign-in, made by its setup project only when one of its specs is to run.
+export default defineConfig<SignInOption>({
   testDir: './tests',
   globalSetup: './support/global-setup.ts',
   globalTeardown: './support/global-teardown.ts',
@@ -15,6 +18,22 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   outputDir: './test-results',
+  projects: [
+    { name: 'client', testIgnore: /\.verified\.spec\.ts$/ },
+    {
+      name: 'verified office',
+      testDir: './support',
+      testMatch: /verified\.setup\.ts$/,
+      teardown: 'verified office stop',
+    },
+    { name: 'verified office stop', testDir: './support', testMatch: /verified\.teardown\.ts$/ },
+    {
+      name: 'verified',
+      testMatch: /\.verified\.spec\.ts$/,
+      dependencies: ['verified office'],
+      use: { signInMode: 'verified' },
+    },
+  ],
   use: {
     headless: true,
     viewport: { width: 390, height: 844 },

@@ -8,6 +8,8 @@
 //   npm start -- --port 9090          office port (or OFFICE_PORT; default 8080)
 //   npm start -- --device-host H:P    service host the dev server's app uses, and the dev server on
 //                                     the LAN (by default it listens on loopback only; see below)
+//   npm start -- --signin verified    the office makes and checks the sign-in codes, and the app is
+//                                     built to match (OFFICE_SIGNIN and EXPO_PUBLIC_SIGNIN; default client)
 //
 // Office settings (OFFICE_DATA_DIR, OFFICE_TOKEN, ...) pass through from the environment.
 import { spawn, spawnSync } from 'node:child_process';
@@ -29,6 +31,13 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`start: not a port: ${option('--port') ?? process.env.OFFICE_PORT}`);
   process.exit(1);
 }
+// The app's build and the office must agree on who makes the sign-in code.
+const signIn = option('--signin') ?? (process.env.OFFICE_SIGNIN || 'client');
+if (signIn !== 'client' && signIn !== 'verified') {
+  console.error(`start: --signin is client or verified, not ${signIn}`);
+  process.exit(1);
+}
+const signInEnv = { OFFICE_SIGNIN: signIn, EXPO_PUBLIC_SIGNIN: signIn };
 const officeHost = process.env.OFFICE_HOST || '127.0.0.1';
 const webHost = `127.0.0.1:${port}`;
 // The app speaks plain HTTP only to loopback hosts and to 10.0.2.2, the Android emulator's name for
@@ -110,7 +119,7 @@ if (!flag('--no-build')) {
   const build = spawnSync('npm', ['run', '-w', 'app', 'build:web'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: webHost, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...signInEnv, EXPO_PUBLIC_SERVICE_HOST: webHost, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (build.status !== 0) {
     console.warn('start: WARNING: the web build failed; the office starts anyway' + (fs.existsSync(path.join(webDir, 'index.html')) ? ' with the previous build.' : ' without the web app.'));
@@ -125,7 +134,7 @@ const office = run(
   'office',
   'npm',
   ['run', '--silent', 'office'],
-  { OFFICE_PORT: String(port), OFFICE_HOST: officeHost, OFFICE_DATA_DIR: dataDir, OFFICE_WEB_DIR: webDir },
+  { ...signInEnv, OFFICE_PORT: String(port), OFFICE_HOST: officeHost, OFFICE_DATA_DIR: dataDir, OFFICE_WEB_DIR: webDir },
   root,
   (line) => {
     if (/office: listening on /.test(line)) listening = true;
@@ -162,7 +171,7 @@ if (await officeReady()) {
   }
   // 3. The development server for devices.
   if (!flag('--no-dev')) {
-    run('expo', 'npx', ['expo', 'start', devServerHost], { EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_HOST: deviceHost }, path.join(root, 'app'));
+    run('expo', 'npx', ['expo', 'start', devServerHost], { ...signInEnv, EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_HOST: deviceHost }, path.join(root, 'app'));
   }
   console.log(
     [
@@ -173,6 +182,7 @@ if (await officeReady()) {
       `  office console token: ${token}`,
       `  SMS outbox:           curl -H "Authorization: Bearer ${token}" http://${webHost}/office/sms`,
       `  console commands:     npm run office -- help`,
+      `  sign-in:              ${signIn === 'verified' ? 'verified (the office makes and checks the codes)' : 'client (the app makes the codes)'}`,
       flag('--no-dev')
         ? '  dev server:           off (--no-dev)'
         : `  dev server:           Expo on http://localhost:8081 (${devServerHost === '--lan' ? 'LAN' : 'loopback only'}), app service host ${deviceHost}`,

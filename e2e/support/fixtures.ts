@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { screenshotDir } from './paths';
+import { verifiedOffice } from './verified';
 
 /*
  * Web storage of the app (set it with `seedStorage`, then reload):
@@ -31,9 +32,14 @@ export interface Seed {
   prefs?: Record<string, string>;
 }
 
-function office(): Office {
-  const baseURL = process.env.E2E_BASE_URL;
-  const token = process.env.E2E_OFFICE_TOKEN;
+/** Who makes the sign-in code: the app (the office of global setup) or the office (the "verified" project's own). */
+export type SignInMode = 'client' | 'verified';
+
+function office(mode: SignInMode): Office {
+  const { baseURL, token } =
+    mode === 'verified'
+      ? verifiedOffice()
+      : { baseURL: process.env.E2E_BASE_URL, token: process.env.E2E_OFFICE_TOKEN };
   if (!baseURL || !token) throw new Error('the office is not running (global setup did not run)');
   const consoleCall = (path: string, init: RequestInit = {}) =>
     fetch(`${baseURL}${path}`, {
@@ -117,13 +123,19 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-export const test = base.extend<{ office: Office }>({
-  baseURL: async ({}, use) => {
-    await use(office().baseURL);
+export const test = base.extend<{ office: Office } & SignInOption>({
+  signInMode: ['client', { option: true }],
+  baseURL: async ({ signInMode }, use) => {
+    await use(office(signInMode).baseURL);
   },
-  office: async ({}, use) => {
-    await use(office());
+  office: async ({ signInMode }, use) => {
+    await use(office(signInMode));
   },
 });
+
+/** A project's sign-in mode (playwright.config.ts sets it for the "verified" project). */
+export interface SignInOption {
+  signInMode: SignInMode;
+}
 
 export { expect };

@@ -18,10 +18,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function start(port: number, dataDir: string, until: RegExp) {
+function start(port: number, dataDir: string, until: RegExp, more: string[] = []) {
   const child = spawn(
     process.execPath,
-    ['scripts/start.mjs', '--no-build', '--no-dev', '--port', String(port)],
+    ['scripts/start.mjs', '--no-build', '--no-dev', '--port', String(port), ...more],
     {
       cwd: repo,
       env: { ...process.env, OFFICE_DATA_DIR: dataDir, OFFICE_TOKEN: 'start-test-token-for-the-console' },
@@ -78,3 +78,29 @@ test('ready only once its own office answers; Ctrl-C stops it cleanly', { timeou
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test(
+  '--signin verified starts the office making its own codes; another mode is refused',
+  { timeout: 60_000 },
+  async () => {
+    const port = await freePort();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-start-'));
+    const wrong = start(port, dataDir, /--signin/, ['--signin', 'sms']);
+    assert.notEqual(await wrong.exited, 0);
+    assert.match(wrong.output(), /--signin is client or verified, not sms/);
+    const s = start(port, dataDir, /start: ready/, ['--signin', 'verified']);
+    try {
+      await s.seen;
+      assert.match(s.output(), /sign-in: +verified/);
+      const old = await fetch(`http://127.0.0.1:${port}/index.php/Sendsms/sms/123456/09120000000`, {
+        method: 'POST',
+      });
+      assert.equal(old.status, 410);
+      s.child.kill('SIGINT');
+      assert.equal(await s.exited, 0);
+    } finally {
+      if (s.child.exitCode === null) s.child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

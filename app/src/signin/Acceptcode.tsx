@@ -23,6 +23,7 @@ import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
 import { SEND_FAILED, smsSend } from './sendsms';
+import { heldSignIn, isVerifiedSignIn } from './verifiedSignIn';
 
 const CELLS = 6;
 const COUNTDOWN_S = 60;
@@ -64,7 +65,8 @@ export function Acceptcode() {
   const [cellProps, getCellOnLayout] = useClearByFocusCell({ value, setValue });
 
   useEffect(() => {
-    void smsSend.start();
+    // The office has just made and texted a code; asking again would replace it.
+    if (!isVerifiedSignIn()) void smsSend.start();
   }, []);
 
   const onChange = (text: string) => {
@@ -78,6 +80,12 @@ export function Acceptcode() {
   const onConfirm = () => {
     if (codeEntered === '') {
       codeDialog('لطفا کد تایید را وارد کنید');
+      return;
+    }
+    if (isVerifiedSignIn()) {
+      // Only the office can tell whether it is right: registration's call carries it there.
+      heldSignIn.code = codeEntered;
+      nav.push('Login');
       return;
     }
     if (codeEntered !== env.codelogin) {

@@ -18,6 +18,7 @@ import { Text } from '@/ui/Text';
 import { colors, fonts, radius, spacing, type } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { citiesByState } from './liststate';
+import { heldSignIn, isVerifiedSignIn, registerVerified } from './verifiedSignIn';
 
 /**
  * The confirmed number: this run's `phone`, or the one the code screen stored when the app was
@@ -90,7 +91,8 @@ function ChooserField(props: {
 /** Registration: full name (and an optional province and city), then the main screen. */
 export const Login = observer(function Login() {
   const { width, height } = useScreenSize();
-  const [fullName, setFullName] = useState('');
+  // A name typed before the office refused the code is offered again.
+  const [fullName, setFullName] = useState(() => (isVerifiedSignIn() ? heldSignIn.name : ''));
   const [province, setProvince] = useState('');
   const [city, setCity] = useState('');
   const [busy, setBusy] = useState(false);
@@ -153,6 +155,10 @@ export const Login = observer(function Login() {
     sending.current = true;
     setBusy(true);
     try {
+      if (isVerifiedSignIn()) {
+        await registerVerified(fullName, mobile);
+        return;
+      }
       const ok = await apiProvider.login({ full_name: fullName, national_code: mobile });
       if (ok) nav.replaceAll('up');
       else showSnack('ورود انجام نشد', 'error');

@@ -31,9 +31,16 @@ export function helperdialog(action: () => void, message: string): void {
   messageWithButton(action, message, true);
 }
 
-/** The code screen's dialog: centred text and a centred "تایید" that closes it. */
-export function codeDialog(message: string): void {
-  messageWithButton(closeDialog, message, false);
+/** The code screen's dialog: centred text and a centred "تایید" that closes it (then runs `after`). */
+export function codeDialog(message: string, after?: () => void): void {
+  messageWithButton(
+    () => {
+      closeDialog();
+      after?.();
+    },
+    message,
+    false,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
 import { SEND_FAILED, smsSend } from './sendsms';
+import { isVerifiedSignIn } from './verifiedSignIn';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
 export const loginsms = observer(function LoginSms() {
@@ -38,7 +39,8 @@ export const loginsms = observer(function LoginSms() {
       helperdialog(closeDialog, 'شماره وارد شده اشتباه است');
       return;
     }
-    setEnv({ phone: number, codelogin: HelperRndnumber() });
+    // In verified sign-in the office makes the code: the app holds none.
+    setEnv({ phone: number, codelogin: isVerifiedSignIn() ? '' : HelperRndnumber() });
     Keyboard.dismiss();
     void smsSend.start().then((outcome) => {
       if (outcome === 'sent') nav.push('Acceptcode');

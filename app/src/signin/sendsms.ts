@@ -1,12 +1,17 @@
 import { makeAutoObservable } from 'mobx';
 
 import { Latest } from '@/lib/latestList';
-import { sendCode } from '@/service/client/sms';
+import { requestCode, sendCode } from '@/service/client/sms';
+import { signInMode } from '@/service/transport/addresses';
 import { env } from '@/state/env';
 
-/** Asks the SMS endpoint to text `codelogin` to `phone`. The answer is ignored; failures propagate. */
+/**
+ * Asks the SMS endpoint to text `codelogin` to `phone`; in verified sign-in, asks the office to
+ * make a code for `phone` and text it. The answer is ignored; failures propagate.
+ */
 export async function sendsms(): Promise<void> {
-  await sendCode(env.codelogin, env.phone);
+  if (signInMode() === 'verified') await requestCode(env.phone);
+  else await sendCode(env.codelogin, env.phone);
 }
 
 /** The red notice of a send the user asked for that did not go through. */

@@ -12,7 +12,9 @@ import { Zindel } from '@/service/records/form/Zindel';
 import { asList, asObject } from '@/service/records/read';
 import { TicketModel } from '@/service/records/TicketModel';
 import {
+  errorBodyMember,
   errorBodyMessage,
+  errorStatus,
   type Fields,
   formBody,
   isTransportError,
@@ -100,6 +102,35 @@ function answeredUserId(body: unknown): string | undefined {
   return undefined;
 }
 
+/** Stores the sign-in flag and the answered id without waiting; false when the answer names no id. */
+function storeSignIn(body: unknown): boolean {
+  const id = answeredUserId(body);
+  if (id === undefined) return false;
+  const cache = CacheProvider.instance();
+  cache.setIsLogin().catch((e: unknown) => log.warn('Could not store the sign-in flag', e));
+  cache.setUserId(id).catch((e: unknown) => log.warn('Could not store the user id', e));
+  return true;
+}
+
+/**
+ * How "login.php" with an office-made code ended: signed in, or why not. `wrong-code` (401) and
+ * `expired` (410: no live code) are the user's to retype or resend; `tries` (410: the code's tries
+ * are spent) and `too-many` (429) carry the office's message; `failed` is no usable answer.
+ */
+export type VerifiedLogin =
+  | { ok: true }
+  | { ok: false; refusal: 'wrong-code' | 'expired' | 'tries' | 'too-many' | 'failed'; message?: string };
+
+function verifiedRefusal(e: unknown): VerifiedLogin {
+  const status = errorStatus(e);
+  const message = errorBodyMessage(e);
+  const reason = errorBodyMember(e, 'reason');
+  if (status === 401) return { ok: false, refusal: 'wrong-code', message };
+  if (status === 410) return { ok: false, refusal: reason === 'tries' ? 'tries' : 'expired', message };
+  if (status === 429) return { ok: false, refusal: 'too-many', message };
+  return { ok: false, refusal: 'failed', message };
+}
+
 export class ApiProvider {
   // ---- account
 
@@ -121,12 +152,22 @@ export class ApiProvider {
       () => post('login.php', fields),
       () => undefined,
     );
-    const id = answeredUserId(body);
-    if (id === undefined) return false;
-    const cache = CacheProvider.instance();
-    cache.setIsLogin().catch((e: unknown) => log.warn('Could not store the sign-in flag', e));
-    cache.setUserId(id).catch((e: unknown) => log.warn('Could not store the user id', e));
-    return true;
+    return storeSignIn(body);
+  }
+
+  /**
+   * Verified sign-in's registration: "login.php" with the office's code among the fields. Stores
+   * the flag and the id as `login` does, and otherwise says why it was refused.
+   */
+  async verifiedLogin(fields: Fields): Promise<VerifiedLogin> {
+    let body: unknown;
+    try {
+      body = await post('login.php', fields);
+    } catch (e) {
+      if (isTransportError(e)) return verifiedRefusal(e);
+      throw e;
+    }
+    return storeSignIn(body) ? { ok: true } : { ok: false, refusal: 'failed' };
   }
 
   /** Multipart "user_id", "name", "user_image". */

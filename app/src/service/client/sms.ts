@@ -8,6 +8,11 @@ export async function sendCode(code: string, phone: string): Promise<void> {
   await plainHttp.post(`${smsBaseUrl()}sms/${encodeURIComponent(code)}/${encodeURIComponent(phone)}`);
 }
 
+/** Asks the office to make a code and text it to `phone` (verified sign-in). Failures propagate. */
+export async function requestCode(phone: string): Promise<void> {
+  await plainHttp.post(`${smsBaseUrl()}request/${encodeURIComponent(phone)}`);
+}
+
 /** Registers a confirmed number; the answer as text. Failures propagate. */
 export async function registerPhone(phone: string): Promise<string> {
   const body = await plainHttp.post(`${smsBaseUrl()}insert/${encodeURIComponent(phone)}`);

@@ -7,6 +7,7 @@ import {
   serviceBaseUrl,
   serviceHost,
   setServiceHost,
+  signInMode,
   sliderFeedUrl,
   smsBaseUrl,
 } from './addresses';
@@ -91,6 +92,28 @@ describe('addresses', () => {
       }
     });
     expect(serviceHost()).toBeTruthy();
+  });
+
+  test('the sign-in mode comes from EXPO_PUBLIC_SIGNIN, client by default; another value is an error', () => {
+    const saved = process.env.EXPO_PUBLIC_SIGNIN;
+    try {
+      const cases: [string | undefined, string][] = [
+        [undefined, 'client'],
+        ['', 'client'],
+        ['client', 'client'],
+        [' verified ', 'verified'],
+      ];
+      for (const [raw, mode] of cases) {
+        if (raw === undefined) delete process.env.EXPO_PUBLIC_SIGNIN;
+        else process.env.EXPO_PUBLIC_SIGNIN = raw;
+        expect(signInMode()).toBe(mode);
+      }
+      process.env.EXPO_PUBLIC_SIGNIN = 'Verified';
+      expect(() => signInMode()).toThrow(/EXPO_PUBLIC_SIGNIN must be "client" or "verified"/);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_SIGNIN;
+      else process.env.EXPO_PUBLIC_SIGNIN = saved;
+    }
   });
 });
 

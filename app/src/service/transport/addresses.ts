@@ -39,6 +39,33 @@ export function serviceHost(): string {
   return normalise(configured && configured.trim() !== '' ? configured : DEFAULT_HOST);
 }
 
+/**
+ * Who makes the sign-in code: "client" (the app makes it and compares it; what an office that
+ * cannot check codes speaks) or "verified" (the office makes it and checks it at login). Read at
+ * build time from EXPO_PUBLIC_SIGNIN, beside the host; it must match the office's OFFICE_SIGNIN.
+ */
+export type SignInMode = 'client' | 'verified';
+
+let modeOverride: SignInMode | undefined;
+
+function signInModeOf(raw: string | undefined): SignInMode {
+  const mode = (raw ?? '').trim();
+  if (mode === '') return 'client';
+  if (mode === 'client' || mode === 'verified') return mode;
+  throw new Error(`EXPO_PUBLIC_SIGNIN must be "client" or "verified" (got "${raw}")`);
+}
+
+/** Tests switch the mode; undefined goes back to the build's setting. */
+export function setSignInMode(mode: SignInMode | undefined): void {
+  modeOverride = mode;
+}
+
+export function signInMode(): SignInMode {
+  if (modeOverride !== undefined) return modeOverride;
+  // Read as this literal expression so Expo inlines it into the bundle.
+  return signInModeOf(process.env.EXPO_PUBLIC_SIGNIN);
+}
+
 /** The host name without its port ("[::1]" keeps its brackets). */
 export function hostName(host: string): string {
   if (host.startsWith('[')) {

@@ -106,15 +106,25 @@ export function isTransportError(e: unknown): boolean {
   return isAxiosError(e);
 }
 
-/** The "message" member of an error answer's JSON body; undefined without an answer or member. */
-export function errorBodyMessage(e: unknown): string | undefined {
+/** The status of the error answer; undefined when none arrived. */
+export function errorStatus(e: unknown): number | undefined {
+  return isAxiosError(e) ? e.response?.status : undefined;
+}
+
+/** A member of an error answer's JSON body as text; undefined without an answer or member. */
+export function errorBodyMember(e: unknown, name: string): string | undefined {
   if (!isAxiosError(e) || e.response === undefined) return undefined;
   const data: unknown = e.response.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const message = (data as Record<string, unknown>).message;
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  const value = (data as Record<string, unknown>)[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
+}
+
+/** The "message" member of an error answer's JSON body; undefined without an answer or member. */
+export function errorBodyMessage(e: unknown): string | undefined {
+  return errorBodyMember(e, 'message');
 }
 
 export type FieldValue = string | number | boolean;
