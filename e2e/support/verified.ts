@@ -27,7 +27,8 @@ export async function startVerified(): Promise<void> {
 /** The verified office's address and console token. */
 export function verifiedOffice(): { baseURL: string; token: string } {
   const file = stateFile();
-  if (!existsSync(file)) throw new Error('the verified office is not running (its setup project did not run)');
+  if (!existsSync(file))
+    throw new Error('the verified office is not running (its setup project did not run)');
   const { baseURL, token } = JSON.parse(readFileSync(file, 'utf8')) as State;
   return { baseURL, token };
 }

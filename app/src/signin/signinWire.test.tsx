@@ -31,7 +31,7 @@ const screens = { loginsms, Acceptcode, Login, up: Main };
 
 const realNow = Date.now;
 const until = async (check: () => boolean, ms = 3000) => {
-  for (const end = realNow() + ms; !check() && realNow() < end; ) {
+  for (const end = realNow() + ms; !check() && realNow() < end;) {
     await act(() => new Promise((r) => setImmediate(r)));
   }
   if (!check()) throw new Error('waited in vain');
@@ -157,7 +157,12 @@ describe('verified mode', () => {
   });
 
   test.each([
-    ['an expired code', 410, { message: 'کد تایید منقضی شده است', reason: 'expired' }, 'کد وارد شده اشتباه میباشد'],
+    [
+      'an expired code',
+      410,
+      { message: 'کد تایید منقضی شده است', reason: 'expired' },
+      'کد وارد شده اشتباه میباشد',
+    ],
     [
       'a code whose tries are spent',
       410,
