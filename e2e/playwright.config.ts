@@ -18,8 +18,8 @@ export default defineConfig<SignInOption>({
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   outputDir: './test-results',
+  // The verified office's setup comes first, so its build runs beside the client project's tests.
   projects: [
-    { name: 'client', testIgnore: /\.verified\.spec\.ts$/ },
     {
       name: 'verified office',
       testDir: './support',
@@ -27,6 +27,7 @@ export default defineConfig<SignInOption>({
       teardown: 'verified office stop',
     },
     { name: 'verified office stop', testDir: './support', testMatch: /verified\.teardown\.ts$/ },
+    { name: 'client', testIgnore: /\.verified\.spec\.ts$/ },
     {
       name: 'verified',
       testMatch: /\.verified\.spec\.ts$/,
