@@ -22,7 +22,7 @@ import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { codeDialog } from './helperdialog';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
-import { SEND_FAILED, smsSend } from './sendsms';
+import { smsSend } from './sendsms';
 import { heldSignIn, isVerifiedSignIn } from './verifiedSignIn';
 
 const CELLS = 6;
@@ -102,7 +102,7 @@ export function Acceptcode() {
   const resend = () => {
     restart();
     void smsSend.start().then((outcome) => {
-      if (outcome === 'failed') showSnack(SEND_FAILED, 'error');
+      if (outcome === 'failed') showSnack(smsSend.failureNotice, 'error');
     });
   };
 

@@ -15,7 +15,7 @@ import { CodeBackground } from './CodeBackground';
 import { codeScreen, SheetButton } from './codeScreen';
 import { helperdialog } from './helperdialog';
 import { HelperRndnumber } from './HelperRndnumber';
-import { SEND_FAILED, smsSend } from './sendsms';
+import { smsSend } from './sendsms';
 import { isVerifiedSignIn } from './verifiedSignIn';
 
 /** Phone-number screen: takes the mobile number, texts it a fresh code, then opens the code screen. */
@@ -45,7 +45,7 @@ export const loginsms = observer(function LoginSms() {
     void smsSend.start().then((outcome) => {
       if (outcome === 'sent') nav.push('Acceptcode');
       // A failed send returns the panel as before, and says so: silence left users guessing.
-      else if (outcome === 'failed') showSnack(SEND_FAILED, 'error');
+      else if (outcome === 'failed') showSnack(smsSend.failureNotice, 'error');
     });
   };
 

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { Latest } from '@/lib/latestList';
 import { requestCode, sendCode } from '@/service/client/sms';
 import { signInMode } from '@/service/transport/addresses';
+import { errorBodyMessage, errorStatus } from '@/service/transport/http';
 import { env } from '@/state/env';
 
 /**
@@ -20,6 +21,11 @@ export const SEND_FAILED = 'ارسال کد انجام نشد، دوباره ت�
 /** How a send ended: texted, failed (no network, a refusal), or overtaken by a later send. */
 export type SendOutcome = 'sent' | 'failed' | 'superseded';
 
+function noticeFor(e: unknown): string {
+  const throttled = signInMode() === 'verified' && errorStatus(e) === 429;
+  return (throttled && errorBodyMessage(e)) || SEND_FAILED;
+}
+
 /**
  * The one pending SMS send (`futureData`), shared by the phone-number and code screens. Only
  * the latest send counts: an older one finishing late changes nothing.
@@ -27,10 +33,15 @@ export type SendOutcome = 'sent' | 'failed' | 'superseded';
 class SmsSend {
   pending = false;
   futureData: Promise<boolean> | null = null;
+  /**
+   * The red notice for the latest failed send: SEND_FAILED, or in verified sign-in the office's
+   * own words when it refused for too many code requests (they say when to try again).
+   */
+  failureNotice = SEND_FAILED;
   private readonly latest = new Latest();
 
   constructor() {
-    makeAutoObservable<SmsSend, 'latest'>(this, { latest: false, futureData: false });
+    makeAutoObservable<SmsSend, 'latest'>(this, { latest: false, futureData: false, failureNotice: false });
   }
 
   /** Starts a new send and resolves with how it ended (never rejects). */
@@ -39,7 +50,10 @@ class SmsSend {
     this.pending = true;
     const done = send().then(
       () => true,
-      () => false,
+      (e: unknown) => {
+        if (isLatest()) this.failureNotice = noticeFor(e);
+        return false;
+      },
     );
     this.futureData = done;
     void done.then(() => this.settle(isLatest()));

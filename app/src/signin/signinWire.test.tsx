@@ -201,6 +201,26 @@ describe('verified mode', () => {
     expect(logins().map((f) => f.code)).toEqual([OFFICE_CODE, OFFICE_CODE]);
   });
 
+  test.each([
+    [
+      'too many code requests: the office says when to try again',
+      429,
+      'درخواست کد بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید',
+    ],
+    ['any other refusal: the plain notice', 500, 'ارسال کد انجام نشد، دوباره تلاش کنید'],
+  ])('a refused code request, %s', async (_label, status, notice) => {
+    server.fallback = {
+      status,
+      json: { message: 'درخواست کد بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید' },
+    };
+    await renderApp(screens);
+    await type('phone-field', PHONE);
+    await press('send-code');
+    await until(() => noticeStore.snack !== null);
+    expect(noticeStore.snack).toMatchObject({ message: notice, kind: 'error' });
+    expect(stackNames()).toEqual(['loginsms']);
+  });
+
   test('registration without a code in hand (opened after a restart) sends nothing and asks for the number again', async () => {
     setEnv({ phone: PHONE });
     await renderApp(screens, { initial: 'Login' });
