@@ -8,7 +8,7 @@ import { nav } from '@/lib/navigation';
 import { Screen } from '@/ui/Screen';
 import { colors } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
-import { admits, codeMade, needsParams, screenLinks, signedIn } from './linking';
+import { admits, codeMade, codeTyped, needsParams, screenLinks, signedIn } from './linking';
 import type { RouteName } from './routes';
 
 interface ScreenProps {
@@ -35,7 +35,7 @@ export function linkedScreen(Component: ComponentType<never>): ComponentType<Scr
   function Linked(props: ScreenProps) {
     const { route, navigation } = props;
     // Decided once, when the screen is entered; what the screen does afterwards is its own flow.
-    const [admitted] = useState(() => admits(route.name, signedIn(), codeMade()));
+    const [admitted] = useState(() => admits(route.name, signedIn(), codeMade(), codeTyped()));
     const resolving = admitted && needsParams(route.name, route.params);
 
     useEffect(() => {

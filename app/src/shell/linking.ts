@@ -9,6 +9,7 @@ import {
 import { settingsBox } from '@/device/settingsBox';
 import { apiProvider } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
+import { heldSignIn, isVerifiedSignIn } from '@/signin/verifiedSignIn';
 import { env, setEnv } from '@/state/env';
 import type { RouteName, RouteParams } from './routes';
 
@@ -120,18 +121,29 @@ function forPath(state: AnyState): AnyState {
   } as AnyState;
 }
 
-/** Whether a screen may be opened by an address or by the browser's history now. */
-export function admits(name: string, signedIn: boolean, codeMade: boolean): boolean {
+/**
+ * Whether a screen may be opened by an address or by the browser's history now. `codeTyped`: in
+ * verified sign-in, registration also follows a code typed in this run, before the office has
+ * accepted it and the device counts as signed in.
+ */
+export function admits(name: string, signedIn: boolean, codeMade: boolean, codeTyped = false): boolean {
   if (name === 'loginsms') return !signedIn;
   // The code screen only follows a number accepted in this run.
   if (name === 'Acceptcode') return !signedIn && codeMade;
+  if (name === 'Login') return signedIn || codeTyped;
   return signedIn;
 }
 
 export const signedIn = (): boolean => settingsBox.get('isloggin') === true;
 
-/** Whether a code was made in this run (the code screen has something to compare). */
-export const codeMade = (): boolean => env.codelogin !== '';
+/**
+ * Whether a code was made in this run (the code screen has something to compare); in verified
+ * sign-in the office makes it, so a number accepted in this run is enough.
+ */
+export const codeMade = (): boolean => (isVerifiedSignIn() ? env.phone !== '' : env.codelogin !== '');
+
+/** Verified sign-in: a code typed on the code screen is on its way to registration. */
+export const codeTyped = (): boolean => isVerifiedSignIn() && heldSignIn.code !== '';
 
 /**
  * The stack an address opens, by the start-up rules: a signed-out user gets the number screen

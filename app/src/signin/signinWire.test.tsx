@@ -4,12 +4,14 @@
 // handed to the office.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
 import { PreferenceStore } from '@/platform/preferenceStore';
 import { setSignInMode } from '@/service/transport/addresses';
+import { linkedScreen } from '@/shell/linkedScreen';
 import { env, setEnv } from '@/state/env';
 import { renderApp, stackNames } from '@/testing/renderApp';
 import { serveServiceHost } from '@/testing/serviceHost';
@@ -27,7 +29,13 @@ const OFFICE_CODE = '246810';
 function Main() {
   return <Text>main screen</Text>;
 }
-const screens = { loginsms, Acceptcode, Login, up: Main };
+// Behind the sign-in rules of addresses and history, as the app mounts every screen.
+const screens = Object.fromEntries(
+  Object.entries({ loginsms, Acceptcode, Login, up: Main }).map(([name, screen]) => [
+    name,
+    linkedScreen(screen as ComponentType<never>),
+  ]),
+);
 
 const realNow = Date.now;
 const until = async (check: () => boolean, ms = 3000) => {
@@ -222,12 +230,15 @@ describe('verified mode', () => {
   });
 
   test('registration without a code in hand (opened after a restart) sends nothing and asks for the number again', async () => {
-    setEnv({ phone: PHONE });
+    // What start-up opens registration on: the flag without a user id.
+    settingsBox.put('isloggin', true);
+    settingsBox.put('phone', PHONE);
     await renderApp(screens, { initial: 'Login' });
     await type('name-field', 'سارا');
     await press('register');
     await until(on('loginsms'));
     expect(logins()).toEqual([]);
+    expect(settingsBox.get('isloggin')).toBe(false);
   });
 
   test('the resend link asks the office for a new code', async () => {

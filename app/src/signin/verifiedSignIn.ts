@@ -31,8 +31,10 @@ function backToCode(): void {
 export async function registerVerified(fullName: string, mobile: string): Promise<void> {
   const code = heldSignIn.code;
   if (code === '') {
-    // Nothing to prove the number with: it must be confirmed again.
+    // Nothing to prove the number with: it must be confirmed again. The flag would bring the
+    // app back here at every start instead.
     heldSignIn.name = fullName;
+    settingsBox.put('isloggin', false);
     nav.replaceAll('loginsms');
     return;
   }
