@@ -165,16 +165,20 @@ test("the main screen's pages and the screens they open lay their Persian out ri
   office,
 }) => {
   await signIn(page, office, '09137778899');
-  for (const bar of ['bar-home', 'bar-profile', 'bar-orders', 'bar-club', 'bar-wallet']) {
-    await page.getByTestId(bar).click();
-    await page.waitForLoadState('networkidle');
-    await expectAllPersianRtl(page);
-  }
-  for (const path of ['/wallet/top-up', '/wallet/withdraw', '/wallet/history', '/files', '/form/1']) {
-    await page.goto(path);
-    await page.waitForLoadState('networkidle');
-    await expectAllPersianRtl(page);
-  }
+  const lines = await consoleDuring(page, async () => {
+    for (const bar of ['bar-home', 'bar-profile', 'bar-orders', 'bar-club', 'bar-wallet']) {
+      await page.getByTestId(bar).click();
+      await page.waitForLoadState('networkidle');
+      await expectAllPersianRtl(page);
+    }
+    for (const path of ['/wallet/top-up', '/wallet/withdraw', '/wallet/history', '/files', '/form/1']) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await expectAllPersianRtl(page);
+    }
+  });
+  // Nothing on the console on the way: no warnings, no errors, no debug lines.
+  expect(lines).toEqual([]);
 });
 
 test('choice dialogs close by their close control, the Escape key and a tap outside', async ({ page, office }) => {

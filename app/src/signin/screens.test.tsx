@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
@@ -347,13 +347,18 @@ describe('Login', () => {
     await fireEvent.press(screen.getByTestId('province-field'));
     await pick('قم');
     // Both choosers close by their close control and by the back key, choosing nothing.
+    // (Each waits for the dialog to leave the screen, so its closing runs inside the test.)
+    const gone = () => waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
     for (const field of ['province-field', 'city-field']) {
       await fireEvent.press(screen.getByTestId(field));
+      expect(screen.getByTestId('dialog')).toBeTruthy();
       await fireEvent.press(screen.getByLabelText('بستن'));
       expect(noticeStore.dialog).toBeNull();
+      await gone();
       await fireEvent.press(screen.getByTestId(field));
       await act(async () => onHardwareBack());
       expect(noticeStore.dialog).toBeNull();
+      await gone();
     }
     expect(screen.getByTestId('province-field')).toBeTruthy();
     expect(screen.getByDisplayValue('قم')).toBeTruthy();
