@@ -181,7 +181,7 @@ test("the main screen's pages and the screens they open lay their Persian out ri
   expect(lines).toEqual([]);
 });
 
-test('choice dialogs close by their close control, the Escape key and a tap outside', async ({ page, office }) => {
+test('choice dialogs close by their close control, the Escape key, a tap outside and the browser back', async ({ page, office }) => {
   const phone = '09133334455';
   await page.goto('/');
   await page.getByTestId('phone-field').fill(phone);
@@ -190,11 +190,14 @@ test('choice dialogs close by their close control, the Escape key and a tap outs
   await page.getByTestId('code-confirm').click();
   await expect(page.getByTestId('screen-Login')).toBeVisible();
 
+  await page.getByTestId('name-field').fill('مریم احمدی');
   const chooser = page.getByText('انتخاب استان');
   const closings: [string, () => Promise<void>][] = [
     ['close control', () => page.getByLabel('بستن').click()],
     ['Escape', () => page.keyboard.press('Escape')],
     ['tap outside', () => page.mouse.click(10, 10)],
+    // The browser's back is the web's back key: it closes the dialog and stays on the screen.
+    ['browser back', () => page.goBack()],
   ];
   for (const [how, close] of closings) {
     await page.getByTestId('province-field').click();
@@ -208,6 +211,8 @@ test('choice dialogs close by their close control, the Escape key and a tap outs
     await expect(chooser, how).toHaveCount(0);
   }
   await expect(page.getByTestId('province-field').locator('input')).toHaveValue('');
+  await expect(page.getByTestId('name-field')).toHaveValue('مریم احمدی');
+  await expect(page).toHaveURL(/\/register$/);
 });
 
 test('the browser back and forward buttons move between screens', async ({ page, office }) => {

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { CacheProvider } from '@/device/CacheProvider';
 import { settingsBox } from '@/device/settingsBox';
 import { nav } from '@/lib/navigation';
+import { noticeStore } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
@@ -13,7 +14,28 @@ import type { RouteName } from './routes';
 
 interface ScreenProps {
   route: { key: string; name: string; params?: unknown };
-  navigation: { setParams(params: object): void; canGoBack(): boolean; goBack(): void };
+  navigation: {
+    setParams(params: object): void;
+    canGoBack(): boolean;
+    goBack(): void;
+    addListener(event: 'beforeRemove', listener: (e: { preventDefault(): void }) => void): () => void;
+  };
+}
+
+/**
+ * The browser's back button, like a device's back key, first closes an open dialog: the screen
+ * under it stays (with what was typed on it) and React Navigation puts the address back.
+ */
+function useBackClosesDialog(navigation: ScreenProps['navigation']): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined; // the back key is handled by the notices there
+    return navigation.addListener('beforeRemove', (e) => {
+      const dialog = noticeStore.dialog;
+      if (!dialog) return;
+      e.preventDefault();
+      if (dialog.dismissible) noticeStore.closeDialog();
+    });
+  }, [navigation]);
 }
 
 /** The screen start-up would choose now. */
@@ -28,7 +50,8 @@ async function landing(): Promise<RouteName> {
  * A screen as an address or the browser's history may open it: one the sign-in rules don't allow
  * now (the number screen once signed in, the main screen after sign-out) is never shown and gives
  * way to the screen start-up would choose; one that a path gave only an id completes its params
- * first (a form by its number), and goes back when there is nothing by that id.
+ * first (a form by its number), and goes back when there is nothing by that id. On the web the
+ * browser's back closes an open dialog before it leaves the screen.
  */
 export function linkedScreen(Component: ComponentType<never>): ComponentType<ScreenProps> {
   const Inner = Component as unknown as ComponentType<ScreenProps>;
@@ -37,6 +60,7 @@ export function linkedScreen(Component: ComponentType<never>): ComponentType<Scr
     // Decided once, when the screen is entered; what the screen does afterwards is its own flow.
     const [admitted] = useState(() => admits(route.name, signedIn(), codeMade(), codeTyped()));
     const resolving = admitted && needsParams(route.name, route.params);
+    useBackClosesDialog(navigation);
 
     useEffect(() => {
       if (admitted) return;
