@@ -114,6 +114,25 @@ describe('notices', () => {
     expect(screen.queryByText('بدون دکمه')).toBeNull();
   });
 
+  test('snack bars, top notices, dialogs and their buttons lay Persian out right to left', async () => {
+    await mount();
+    await act(async () => {
+      showSnack('نام الزامی است.', 'error');
+      showTopNotice({ title: 'خطا', message: 'فیلد الزامی است.', color: colors.error });
+      showDialog({ title: 'هشدار', content: 'مطمئن هستید؟', confirmText: 'تایید', closable: true });
+    });
+    const persian = screen.getAllByText(/[\u0600-\u06FF]/, { includeHiddenElements: true });
+    expect(persian.map((t) => t.props.children)).toEqual(
+      expect.arrayContaining(['نام الزامی است.', 'خطا', 'فیلد الزامی است.', 'هشدار', 'مطمئن هستید؟', 'تایید']),
+    );
+    for (const text of persian) {
+      expect([text.props.children, StyleSheet.flatten(text.props.style).writingDirection]).toEqual([
+        text.props.children,
+        'rtl',
+      ]);
+    }
+  });
+
   test('a closable dialog has a visible close control beside its title; others have none', async () => {
     await mount();
     await act(async () => showDialog({ title: 'انتخاب', content: 'فهرست', closable: true }));
