@@ -99,6 +99,12 @@ function storedFileServed(requested: string, root: string): boolean {
   }
 }
 
+/** A download's header for a stored name, which may be Persian: a plain fallback and the UTF-8 name. */
+function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
 const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
 
 export async function buildOffice(
@@ -232,7 +238,7 @@ export async function buildOffice(
         'oga',
         'webm',
       ].includes(ext);
-      if (!inline) res.setHeader('Content-Disposition', `attachment; filename="${path.basename(filePath)}"`);
+      if (!inline) res.setHeader('Content-Disposition', attachment(path.basename(filePath)));
     },
   });
 

@@ -61,10 +61,40 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
+/**
+ * Files a user downloads keep their name: they are stored as "<random folder>/<safe name>", so the
+ * download is named as the file was; the folder keeps the address as unguessable as a random name.
+ */
+const namedKinds: readonly UploadKind[] = ['results', 'tickets'];
+
 const storedName = /^[0-9a-zA-Z_-]+\.[0-9a-z]+$/;
+const folderName = /^[0-9a-f]{24}$/;
+const namePiece = '[\\p{L}\\p{M}\\p{N}_\\u200c-]+';
 const storedPath = new RegExp(
-  `^upload/(${[...uploadKinds, 'catalogue'].join('|')})/([0-9a-zA-Z_-]+\\.[0-9a-z]+)$`,
+  `^upload/(${[...uploadKinds, 'catalogue'].join('|')})/` +
+    `([0-9a-zA-Z_-]+\\.[0-9a-z]+|[0-9a-f]{24}/${namePiece}(?:\\.${namePiece})*\\.[0-9a-z]+)$`,
+  'u',
 );
+
+/**
+ * A client's file name as it may be stored: letters, marks and digits of any script, "_", "-" and
+ * the zero-width non-joiner, with inner dots; white space becomes "_", anything else goes; at most
+ * 80 characters before the extension, "file" when nothing is left.
+ */
+export function safeFileName(clientName: string, extension: string): string {
+  const base = clientName.normalize('NFC').split(/[/\\]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  const stem = (dot >= 0 && base.slice(dot + 1).toLowerCase() === extension ? base.slice(0, dot) : base)
+    .replace(/\s+/gu, '_')
+    .replace(/[^\p{L}\p{M}\p{N}_\u200c.-]/gu, '')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[.\u200c]+|[.\u200c]+$/g, '');
+  const cut = Array.from(stem)
+    .slice(0, 80)
+    .join('')
+    .replace(/[.\u200c]+$/, '');
+  return `${cut || 'file'}.${extension}`;
+}
 
 function alive(pid: number): boolean {
   try {
@@ -187,8 +217,12 @@ export class UploadStore {
 
   /** Chooses the stored name of an accepted file; the bytes stay in tmp until place(). */
   plan(file: PendingFile, kind: UploadKind): PlannedFile {
-    const name = `${crypto.randomBytes(12).toString('hex')}.${file.extension}`;
-    const tempPath = path.join(this.tmp, `${process.pid}.${kind}.${name}`);
+    const id = crypto.randomBytes(12).toString('hex');
+    // A named file's temp name holds only its folder: the database names the rest.
+    const [name, temp] = namedKinds.includes(kind)
+      ? [`${id}/${safeFileName(file.clientName, file.extension)}`, id]
+      : [`${id}.${file.extension}`, `${id}.${file.extension}`];
+    const tempPath = path.join(this.tmp, `${process.pid}.${kind}.${temp}`);
     fs.renameSync(file.tempPath, tempPath);
     file.tempPath = tempPath;
     return { stored: `upload/${kind}/${name}`, tempPath };
@@ -200,7 +234,8 @@ export class UploadStore {
     if (!source) throw refuse.notFound('فایل پیدا نشد');
     const tempPath = this.tempFile();
     fs.copyFileSync(source, tempPath);
-    return this.plan({ tempPath, extension: extensionOf(relative), clientName: '', size: 0 }, kind);
+    const clientName = path.posix.basename(relative);
+    return this.plan({ tempPath, extension: extensionOf(relative), clientName, size: 0 }, kind);
   }
 
   /** Moves planned files into place: call it only after the database change that names them committed. */
@@ -224,16 +259,21 @@ export class UploadStore {
 
   remove(relative: string | null): void {
     const p = relative ? this.resolve(relative) : null;
-    if (p) fs.rmSync(p, { force: true });
+    if (!p) return;
+    fs.rmSync(p, { force: true });
+    if (folderName.test(path.basename(path.dirname(p))))
+      fs.rmSync(path.dirname(p), { recursive: true, force: true });
   }
 
   /** The absolute path of a stored file, or null for anything that is not one of ours. */
   resolve(relative: string): string | null {
     const m = storedPath.exec(relative);
     if (!m) return null;
-    const p = path.join(this.root, m[1], m[2]);
+    const p = path.join(this.root, m[1], ...m[2].split('/'));
     try {
-      return fs.lstatSync(p).isFile() ? p : null;
+      // No link anywhere on the way: neither the file nor its folder.
+      const real = path.join(fs.realpathSync(this.root), m[1], ...m[2].split('/'));
+      return fs.lstatSync(p).isFile() && fs.realpathSync(p) === real ? p : null;
     } catch {
       return null;
     }
@@ -250,19 +290,35 @@ export class UploadStore {
     const temps = fs.readdirSync(this.tmp);
     const stored = uploadKinds.flatMap((kind) => {
       const dir = path.join(this.root, kind);
-      return fs.existsSync(dir) ? fs.readdirSync(dir).map((name) => `upload/${kind}/${name}`) : [];
+      if (!fs.existsSync(dir)) return [];
+      return fs
+        .readdirSync(dir, { withFileTypes: true })
+        .flatMap((e) =>
+          e.isDirectory() && folderName.test(e.name)
+            ? fs.readdirSync(path.join(dir, e.name)).map((f) => `upload/${kind}/${e.name}/${f}`)
+            : [`upload/${kind}/${e.name}`],
+        );
     });
     const named = await referenced();
+    // The temp file of a named file carries only its folder: "<kind>.<folder>".
+    const folders = new Map<string, string>();
+    for (const p of named) {
+      const f = /^upload\/([a-z]+)\/([0-9a-f]{24})\//.exec(p);
+      if (f) folders.set(`${f[1]}.${f[2]}`, p);
+    }
     let placed = 0;
     let removed = 0;
     for (const name of temps) {
       const m = /^(\d+)\.(.+)$/.exec(name);
       if (m && alive(Number(m[1]))) continue; // a running office or console command is still writing it
-      const planned = m && /^([a-z]+)\.([^.]+\.[^.]+)$/.exec(m[2]);
-      const target =
-        planned && uploadKinds.includes(planned[1] as UploadKind) && storedName.test(planned[2])
-          ? `upload/${planned[1]}/${planned[2]}`
-          : null;
+      const [, kind, rest] = (m && /^([a-z]+)\.(.+)$/.exec(m[2])) || [];
+      const target = !uploadKinds.includes(kind as UploadKind)
+        ? null
+        : storedName.test(rest)
+          ? `upload/${kind}/${rest}`
+          : folderName.test(rest)
+            ? (folders.get(`${kind}.${rest}`) ?? null)
+            : null;
       if (target && named.has(target)) {
         this.place({ stored: target, tempPath: path.join(this.tmp, name) });
         placed++;
@@ -273,8 +329,11 @@ export class UploadStore {
     }
     for (const file of stored) {
       if (named.has(file)) continue;
-      fs.rmSync(path.join(this.root, file.slice('upload/'.length)), { force: true, recursive: true });
+      const p = path.join(this.root, file.slice('upload/'.length));
+      fs.rmSync(p, { force: true, recursive: true });
       removed++;
+      const folder = path.dirname(p);
+      if (folderName.test(path.basename(folder)) && fs.readdirSync(folder).length === 0) fs.rmdirSync(folder);
     }
     return { placed, removed };
   }

@@ -277,16 +277,29 @@ describe('order states and result files (console)', () => {
       assert.equal((await state(status, title)).status, code, status);
     const result = await postParts(
       `${o.base}/office/orders/${id}/result`,
-      [['file', '%PDF result', 'result.pdf']],
+      [['file', '%PDF result', 'گزارش نهایی.pdf']],
       bearer(o.token),
     );
     assert.equal(result.status, 200, result.text);
     const [order] = await myOrders(user);
     assert.deepEqual([order.status, order.status_title, order.is_done], ['past', 'انجام شد', '1']);
-    assert.match(order.file, /^upload\/results\/[0-9a-f]+\.pdf$/);
-    const download = await fetch(`${o.base}/zin_del/${order.file}`);
+    // Saved by the app under the last segment: the name the office gave the file.
+    assert.match(order.file, /^upload\/results\/[0-9a-f]{24}\/گزارش_نهایی\.pdf$/);
+    const download = await fetch(encodeURI(`${o.base}/zin_del/${order.file}`));
     assert.equal(await download.text(), '%PDF result');
     assert.equal(download.headers.get('x-content-type-options'), 'nosniff');
+    // A file the browser saves rather than shows names itself in the header, Persian included.
+    await postParts(
+      `${o.base}/office/orders/${id}/result`,
+      [['file', 'PK', 'نتیجه کار.zip']],
+      bearer(o.token),
+    );
+    const zip = await fetch(encodeURI(`${o.base}/zin_del/${(await myOrders(user))[0].file}`));
+    assert.equal(zip.status, 200);
+    assert.equal(
+      zip.headers.get('content-disposition'),
+      `attachment; filename="${'_'.repeat(9)}.zip"; filename*=UTF-8''${encodeURIComponent('نتیجه_کار.zip')}`,
+    );
     assert.equal(
       (await postForm(`${o.base}/office/orders/12345/state`, { status: 'past' }, bearer(o.token))).status,
       404,
@@ -394,6 +407,8 @@ describe('tickets.php', () => {
       ],
     );
     for (const t of list.body) assert.ok(!Number.isNaN(Date.parse(t.created_at)) && t.answer_id === id);
+    assert.match(list.body[1].file, /^upload\/tickets\/[0-9a-f]{24}\/photo\.jpg$/);
+    assert.match(list.body[2].file, /^upload\/tickets\/[0-9a-f]{24}\/guide\.pdf$/);
     assert.equal((await fetch(`${o.base}/zin_del/${list.body[1].file}`)).status, 200);
     assert.equal((await get(`${o.api}tickets.php?answer=42`)).status, 404);
   });

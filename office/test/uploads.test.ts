@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openOffice } from '../src/server.ts';
-import { UploadStore } from '../src/uploads.ts';
+import { safeFileName, UploadStore } from '../src/uploads.ts';
 import {
   bearer,
   credit,
@@ -210,7 +210,24 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
   // Committed, not yet moved: the database names it.
   write(`${dead}.avatar.${'a'.repeat(24)}.png`, 'avatar');
   await office.repo.setAvatar(user.id, `upload/avatar/${'a'.repeat(24)}.png`);
+  // A named file keeps only its folder in tmp; the database names the rest.
+  const order = (
+    await office.postAnswer(
+      {
+        user_id: String(user.id),
+        form_id: '5',
+        answer_key: '1',
+        type: 'text_form',
+        meta_id: '501',
+        data: 'x',
+      },
+      {},
+    )
+  ).order;
+  write(`${dead}.results.${'f'.repeat(24)}`, 'result');
+  await office.repo.setOrderFile(order.id, `upload/results/${'f'.repeat(24)}/گزارش.pdf`);
   write(`${dead}.files.${'b'.repeat(24)}.pdf`); // planned, never committed
+  write(`${dead}.tickets.${'9'.repeat(24)}`); // planned, never committed
   write(`${dead}.${'c'.repeat(24)}.part`); // still being received
   write(`${process.pid}.${'d'.repeat(24)}.part`); // a running process's upload
   fs.mkdirSync(path.join(dataDir, 'upload', 'files'), { recursive: true });
@@ -218,14 +235,22 @@ test('at start, what a crashed office left in upload/tmp goes into place when th
     path.join(dataDir, 'upload', 'files', `${'e'.repeat(24)}.pdf`),
     'removed from the database, bytes outlived',
   ); // orphan
+  fs.mkdirSync(path.join(dataDir, 'upload', 'tickets', '8'.repeat(24)), { recursive: true });
+  fs.writeFileSync(path.join(dataDir, 'upload', 'tickets', '8'.repeat(24), 'old.pdf'), 'orphan'); // orphan
   await store.close();
 
   const r = await startOffice({ dataDir });
   try {
     assert.deepEqual(storedFiles(dataDir), [
       `avatar/${'a'.repeat(24)}.png`,
+      `results/${'f'.repeat(24)}/گزارش.pdf`,
       `tmp/${process.pid}.${'d'.repeat(24)}.part`,
     ]);
+    assert.ok(!fs.existsSync(path.join(dataDir, 'upload', 'tickets', '8'.repeat(24))), 'empty folder left');
+    assert.equal(
+      await (await fetch(encodeURI(`${r.base}/zin_del/upload/results/${'f'.repeat(24)}/گزارش.pdf`))).text(),
+      'result',
+    );
     assert.equal(
       await (await fetch(`${r.base}/zin_del/upload/avatar/${'a'.repeat(24)}.png`)).text(),
       'avatar',
@@ -243,7 +268,17 @@ test('the stored-path resolver names only files of the upload folders, never a p
     fs.writeFileSync(path.join(store.root, 'files', 'abc.pdf'), 'x');
     fs.writeFileSync(path.join(dataDir, 'secret.pdf'), 'secret');
     fs.symlinkSync(path.join(dataDir, 'secret.pdf'), path.join(store.root, 'files', 'link.pdf'));
+    const folder = 'c'.repeat(24);
+    fs.mkdirSync(path.join(store.root, 'results', folder), { recursive: true });
+    fs.writeFileSync(path.join(store.root, 'results', folder, 'گزارش_نهایی.pdf'), 'x');
+    fs.mkdirSync(path.join(dataDir, 'outside'));
+    fs.writeFileSync(path.join(dataDir, 'outside', 'secret.pdf'), 'secret');
+    fs.symlinkSync(path.join(dataDir, 'outside'), path.join(store.root, 'results', 'd'.repeat(24)));
     assert.equal(store.resolve('upload/files/abc.pdf'), path.join(store.root, 'files', 'abc.pdf'));
+    assert.equal(
+      store.resolve(`upload/results/${folder}/گزارش_نهایی.pdf`),
+      path.join(store.root, 'results', folder, 'گزارش_نهایی.pdf'),
+    );
     const refused = [
       'upload/files/../../secret.pdf',
       'upload/files/..%2f..%2fsecret.pdf',
@@ -256,9 +291,35 @@ test('the stored-path resolver names only files of the upload folders, never a p
       'upload/files/link.pdf', // a link out of the folder
       'upload/files/missing.pdf',
       '../office.sqlite',
+      `upload/results/${folder}/../${folder}/گزارش_نهایی.pdf`,
+      `upload/results/${folder}/.گزارش_نهایی.pdf`,
+      `upload/results/${folder}/a%2f..%2fb.pdf`,
+      `upload/results/${folder}/sub/گزارش_نهایی.pdf`,
+      `upload/results/not-a-folder/گزارش_نهایی.pdf`,
+      `upload/results/${'d'.repeat(24)}/secret.pdf`, // a folder that links out
     ];
     for (const p of refused) assert.equal(store.resolve(p), null, p);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+test('a stored name keeps what is safe of the name the file came with', () => {
+  const cases: [clientName: string, extension: string, stored: string][] = [
+    ['result.pdf', 'pdf', 'result.pdf'],
+    ['گزارش نهایی.PDF', 'pdf', 'گزارش_نهایی.pdf'],
+    ['نیم‌فاصله.docx', 'docx', 'نیم‌فاصله.docx'],
+    ['report.final.v2.pdf', 'pdf', 'report.final.v2.pdf'],
+    ['../../etc/passwd.txt', 'txt', 'passwd.txt'],
+    ['C:\\Users\\me\\scan.jpg', 'jpg', 'scan.jpg'],
+    ['..hidden..name.zip', 'zip', 'hidden.name.zip'],
+    ['a%2f..%2fb?#<>"|*:.pdf', 'pdf', 'a2f.2fb.pdf'],
+    ['\u0000\u001f.pdf', 'pdf', 'file.pdf'],
+    ['.pdf', 'pdf', 'file.pdf'],
+    ['', 'pdf', 'file.pdf'],
+    ['noextension', 'zip', 'noextension.zip'],
+    [`${'ب'.repeat(200)}.pdf`, 'pdf', `${'ب'.repeat(80)}.pdf`],
+  ];
+  for (const [clientName, extension, stored] of cases)
+    assert.equal(safeFileName(clientName, extension), stored, clientName);
 });
