@@ -273,6 +273,15 @@ describe('the order sheet', () => {
     await order();
     await waitFor(() => expect(topNotice()).toBe('خطاکد تخفیف معتبر نیست'));
     expect(paths().filter((p) => p === 'zin_del_post.php')).toEqual([]);
+
+    // Paid on the next try, while the refusal is still up: the success replaces it.
+    handler = (r) => (r.script === 'pay_form.php' ? { status: 402, json: { message: 'low' } } : ok);
+    await order();
+    await waitFor(() => expect(topNotice()).toBe('خطاموجودی شما کافی نمی باشد.'));
+    handler = () => ok;
+    await order();
+    await waitFor(() => expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy());
+    expect(topNotice()).toBeNull();
   });
 
   test('an order with no answer to post is no success: nothing is ordered and the sheet stays', async () => {

@@ -24,7 +24,7 @@ import type { Field } from '@/service/records/form/Field';
 import { env } from '@/state/env';
 import { Button } from '@/ui/Button';
 import { ListState } from '@/ui/ListState';
-import { closeDialog, showDialog, showSnack, showTopNotice } from '@/ui/notices';
+import { closeDialog, hideTopNotice, showDialog, showSnack, showTopNotice } from '@/ui/notices';
 import { rtl, sides } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
@@ -89,6 +89,8 @@ function reportOrder(outcome: OrderOutcome, onOrdered: () => void): void {
       );
       break;
     case 'submitted':
+      // A refusal or failure of an earlier try no longer holds: it must not stand over the success.
+      hideTopNotice();
       showSnack('سفارش شما با موفقیت ثبت شد', 'success');
       onOrdered();
       break;

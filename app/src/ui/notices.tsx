@@ -28,6 +28,11 @@ export function showTopNotice(n: BarNoticeSpec): void {
   noticeStore.showBar('top', n);
 }
 
+/** Closes the top notice bar, e.g. when a later outcome makes its message stale. */
+export function hideTopNotice(): void {
+  noticeStore.hideBar('top');
+}
+
 export function showBottomNotice(n: BarNoticeSpec): void {
   noticeStore.showBar('bottom', n);
 }
