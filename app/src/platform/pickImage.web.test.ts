@@ -2,6 +2,7 @@
 import { TextEncoder } from 'node:util';
 
 import { pickImage } from './pickImage.web';
+import { releaseImage } from './releaseImage.web';
 
 function openedInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -38,4 +39,12 @@ test('closing the chooser without a file gives null', async () => {
   openedInput().dispatchEvent(new Event('cancel'));
   await expect(picked).resolves.toBeNull();
   expect(document.querySelector('input[type=file]')).toBeNull();
+});
+
+test('letting go of a picked picture revokes its blob: address, and leaves any other address alone', () => {
+  URL.revokeObjectURL = jest.fn();
+  releaseImage('blob:http://app/1');
+  releaseImage('https://office.example/zin_del/upload/avatar/a.png');
+  expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
+  expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://app/1');
 });

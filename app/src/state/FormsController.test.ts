@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { find, lazyPut, releaseRoute, resetRegistry } from '@/lib/registry';
+import { released } from '@/platform/releaseImage.mock';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { FormsController } from './FormsController';
+
+jest.mock('@/platform/releaseImage', () => jest.requireActual('@/platform/releaseImage.mock'));
 
 type Answer = { status?: number; body?: unknown; raw?: string; delayMs?: number };
 
@@ -319,12 +322,17 @@ describe('FormsController', () => {
     const took = { body: { status: true, avatar: 'upload/avatar/a.jpg' } };
     const refused = { status: 500, body: { message: 'خطای داخلی سرور' } };
 
-    test.each<[string, Answer[], boolean[], string]>([
-      ['taken: the picked picture stays', [took], [true], 'file:///picked/1.jpg'],
-      ['refused: the avatar goes back to the account', [refused], [false], ''],
-      ['taken, then refused: back to the one taken', [took, refused], [true, false], 'file:///picked/1.jpg'],
-      ['refused, then taken: the second stays', [refused, took], [false, true], 'file:///picked/2.jpg'],
-    ])('%s', async (_label, replies, results, shown) => {
+    const uri = (n: number) => `file:///picked/${n}.jpg`;
+    beforeEach(() => (released.length = 0));
+
+    // The last column: the picked pictures let go, since nothing shows them any more.
+    test.each<[string, Answer[], boolean[], string, number[]]>([
+      ['taken: the picked picture stays', [took], [true], uri(1), []],
+      ['refused: the avatar goes back to the account', [refused], [false], '', [1]],
+      ['taken, then refused: back to the one taken', [took, refused], [true, false], uri(1), [2]],
+      ['refused, then taken: the second stays', [refused, took], [false, true], uri(2), [1]],
+      ['taken twice: the second replaces the first', [took, took], [true, true], uri(2), [1]],
+    ])('%s', async (_label, replies, results, shown, letGo) => {
       const c = new FormsController();
       answers = { 'user_image.php': [...replies] };
       const got: boolean[] = [];
@@ -335,6 +343,7 @@ describe('FormsController', () => {
       }
       expect(got).toEqual(results);
       expect(c.userImagePath).toBe(shown);
+      expect(released).toEqual(letGo.map(uri));
     });
 
     test('shows the picture at once, and a late refusal of an earlier upload leaves a newer one alone', async () => {
@@ -346,6 +355,9 @@ describe('FormsController', () => {
       await expect(second).resolves.toBe(true);
       await expect(first).resolves.toBe(false);
       expect(c.userImagePath).toBe('file:///picked/2.jpg');
+      expect(released).toEqual([uri(1)]);
+      c.onClose();
+      expect(released).toEqual([uri(1), uri(2)]);
     });
 
     test('a taken picture keeps showing when the account is reloaded', async () => {

@@ -5,6 +5,7 @@ import { westernDigits } from '@/lib/digits';
 import { Latest, latestList } from '@/lib/latestList';
 import { log } from '@/lib/logger';
 import { SingleFlight } from '@/lib/singleFlight';
+import { releaseImage } from '@/platform/releaseImage';
 import { apiProvider, type ApiProvider } from '@/service/client/ApiProvider';
 import { fold } from '@/service/client/Either';
 import { BannerData } from '@/service/records/BannerData';
@@ -79,12 +80,20 @@ export class FormsController {
   private readonly withdrawing = new SingleFlight<ResultMap>((on) => (this.isWithdrawing = on));
   private avatarUploads = 0;
   private savedImagePath = '';
+  private readonly uploading = new Set<string>();
 
   constructor(api: ApiProvider = apiProvider) {
     this.api = api;
     makeAutoObservable<
       FormsController,
-      'api' | 'latest' | 'converting' | 'withdrawing' | 'avatarUploads' | 'savedImagePath' | 'loadRecords'
+      | 'api'
+      | 'latest'
+      | 'converting'
+      | 'withdrawing'
+      | 'avatarUploads'
+      | 'savedImagePath'
+      | 'uploading'
+      | 'loadRecords'
     >(this, {
       api: false,
       latest: false,
@@ -92,6 +101,7 @@ export class FormsController {
       withdrawing: false,
       avatarUploads: false,
       savedImagePath: false,
+      uploading: false,
       loadRecords: false,
     });
   }
@@ -330,11 +340,38 @@ export class FormsController {
     const userId = await CacheProvider.instance().getUserId();
     const attempt = ++this.avatarUploads;
     const path = 'uri' in file ? file.uri : file.name;
+    const shownBefore = this.userImagePath;
     runInAction(() => (this.userImagePath = path));
+    this.uploading.add(path);
+    this.letGo(shownBefore);
     const form = new MultipartForm().text('user_id', userId).text('name', file.name).file('user_image', file);
     const ok = await this.api.uploadUserImage(form);
-    if (ok) this.savedImagePath = path;
-    else if (attempt === this.avatarUploads) runInAction(() => (this.userImagePath = this.savedImagePath));
+    this.uploading.delete(path);
+    if (ok) {
+      const savedBefore = this.savedImagePath;
+      this.savedImagePath = path;
+      this.letGo(savedBefore);
+    } else if (attempt === this.avatarUploads) {
+      runInAction(() => (this.userImagePath = this.savedImagePath));
+    }
+    this.letGo(path);
     return ok;
+  }
+
+  /**
+   * A picked picture's address is let go once nothing may show it again: not the avatar, not the
+   * picture a refusal falls back to, and not one whose upload may still become that.
+   */
+  private letGo(path: string): void {
+    if (path === '' || path === this.userImagePath || path === this.savedImagePath) return;
+    if (!this.uploading.has(path)) releaseImage(path);
+  }
+
+  /** Released at sign-out: the pictures picked in this run go with it. */
+  onClose(): void {
+    const shown = [this.userImagePath, this.savedImagePath];
+    this.userImagePath = '';
+    this.savedImagePath = '';
+    for (const p of new Set(shown)) this.letGo(p);
   }
 }
