@@ -6,18 +6,21 @@ import { rtl } from '@/ui/rtl';
 import { colors, fonts } from '@/ui/theme';
 
 /**
- * A centred card over a dimmed screen with "تایید" and "انصراف" at its end; the back key and a
- * tap outside dismiss it too. `actions` prefixes the buttons' test ids (`<actions>-confirm`).
+ * A centred card over a dimmed screen: `header` on the app's blue band (what is chosen so far),
+ * then the content, and "تایید" and "انصراف" at its end; the back key and a tap outside dismiss it
+ * too. `actions` prefixes the buttons' test ids (`<actions>-confirm`).
  */
 export function DialogFrame({
   onConfirm,
   onDismiss,
+  header,
   children,
   testID,
   actions,
 }: {
   onConfirm: () => void;
   onDismiss: () => void;
+  header?: ReactNode;
   children: ReactNode;
   testID?: string;
   actions: string;
@@ -31,6 +34,7 @@ export function DialogFrame({
           testID={testID && `${testID}-backdrop`}
         />
         <View style={styles.card} testID={testID}>
+          {header ? <View style={styles.header}>{header}</View> : null}
           {children}
           <View style={styles.actions}>
             <Button
@@ -72,6 +76,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 24,
   },
+  header: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingVertical: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { fontFamily: fonts.sans1 },
 });

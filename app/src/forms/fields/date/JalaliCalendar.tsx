@@ -66,14 +66,15 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
       onDismiss={onDismiss}
       testID="jalali-calendar"
       actions="jalali"
+      header={
+        <>
+          <Text style={styles.headerYear}>{persianDigits(selected.jy)}</Text>
+          <Text style={styles.headerDate} testID="jalali-selected">
+            {`${weekdayOf(selected)} ${persianDigits(selected.jd)} ${MONTHS[selected.jm - 1]}`}
+          </Text>
+        </>
+      }
     >
-      <View style={styles.header}>
-        <Text style={styles.headerYear}>{persianDigits(selected.jy)}</Text>
-        <Text style={styles.headerDate} testID="jalali-selected">
-          {`${weekdayOf(selected)} ${persianDigits(selected.jd)} ${MONTHS[selected.jm - 1]}`}
-        </Text>
-      </View>
-
       <View style={styles.nav}>
         <IconButton
           icon="chevron-right"
@@ -205,7 +206,6 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingVertical: 14 },
   headerYear: { color: colors.textOnBlueMuted, fontFamily: fonts.sans1, fontSize: 14, textAlign: 'right' },
   headerDate: {
     color: colors.white,

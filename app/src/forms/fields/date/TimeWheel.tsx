@@ -61,12 +61,12 @@ export function TimeWheel({ initial, onPick, onDismiss }: TimeDialogProps) {
       onDismiss={onDismiss}
       testID="time-dialog"
       actions="time"
-    >
-      <View style={styles.header}>
+      header={
         <Text style={[styles.headerText, ltr]} testID="time-selected">
           {persianDigits(`${pad(hour)}:${pad(minute)}`)}
         </Text>
-      </View>
+      }
+    >
       {/* Hours stand left of minutes, as a clock reads, also in a right-to-left dialog. */}
       <View style={[styles.columns, ltr]}>
         <Column count={24} value={hour} onChange={setHour} name="hour" caption="ساعت" />
@@ -77,8 +77,13 @@ export function TimeWheel({ initial, onPick, onDismiss }: TimeDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: colors.primary, paddingVertical: 14, alignItems: 'center' },
-  headerText: { color: colors.white, fontFamily: fonts.dana, fontSize: 30, fontWeight: 'bold' },
+  headerText: {
+    color: colors.white,
+    fontFamily: fonts.dana,
+    fontSize: 30,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   columns: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8, gap: 16 },
   column: { flex: 1 },
   caption: { fontFamily: fonts.sans1, color: colors.placeholderForm, textAlign: 'center', marginBottom: 4 },
