@@ -64,6 +64,15 @@ test('scanner: a picked picture is shown and saving downloads it as a JPEG', asy
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]); // a JPEG, whatever was picked
   await expect(page.getByText('تصویر اسکن شده در گالری ذخیره شد')).toBeVisible();
   await shot(page, 'scanner-4-saved');
+  // The notice can be swiped away well before its 2 s are up.
+  const notice = page.getByTestId('notice-bottom');
+  const box = (await notice.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(notice).toHaveCount(0, { timeout: 300 });
 });
 
 test('scanner: a capture from the camera is shown', async ({ page }) => {

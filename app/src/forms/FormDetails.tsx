@@ -55,6 +55,7 @@ function errorNotice(message: string, durationMs?: number): void {
 function contentNotice(text: string, color: string): void {
   showTopNotice({
     color,
+    radius: radius.xs,
     content: (
       <View style={styles.noticeContent}>
         <Text style={styles.noticeText}>{text}</Text>
@@ -91,7 +92,7 @@ function reportOrder(outcome: OrderOutcome, onOrdered: () => void): void {
     case 'submitted':
       // A refusal or failure of an earlier try no longer holds: it must not stand over the success.
       hideTopNotice();
-      showSnack('سفارش شما با موفقیت ثبت شد', 'success');
+      showSnack('سفارش شما با موفقیت ثبت شد', 'success', { bold: true });
       onOrdered();
       break;
     case 'ignored':
@@ -535,6 +536,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   orderButton: { marginTop: 8, minWidth: '60%' },
-  noticeContent: { borderRadius: radius.xs, alignItems: 'center' },
+  noticeContent: { alignItems: 'center' },
   noticeText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

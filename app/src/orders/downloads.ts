@@ -9,6 +9,8 @@ import { showSnack } from '@/ui/notices';
 /** The three notices of a download: at the start, at the end, and when it fails. */
 export interface DownloadNotices {
   start: string;
+  /** The start notice in bold. */
+  startBold?: boolean;
   done: string;
   failed: string;
 }
@@ -17,6 +19,7 @@ const FAILED = 'متسفانه هنگام دانلود خطای رخ داده ا
 
 export const ORDER_DOWNLOAD: DownloadNotices = {
   start: 'در حال دانلود فایل ...',
+  startBold: true,
   done: 'فایل با موفقیت دانلود شد و در پوشه دانلودها ذخیره شد',
   failed: FAILED,
 };
@@ -91,7 +94,7 @@ export class Downloads {
     }
     const transfer = new Transfer(++this.next, downloadName(url, extension));
     this.running.push(transfer);
-    showSnack(notices.start, 'success');
+    showSnack(notices.start, 'success', { bold: notices.startBold });
     try {
       await downloadFile(url, { extension, onProgress: (p) => transfer.update(p) });
       showSnack(notices.done, 'success');

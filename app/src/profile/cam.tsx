@@ -36,6 +36,8 @@ export const cam = observer(function Cam() {
     showBottomNotice({
       color: saved ? colors.fill : colors.error,
       durationMs: 2000,
+      radius: radius.sm,
+      margin: 15,
       content: (
         <Text
           testID="scan-notice"

@@ -11,6 +11,7 @@ export interface Snack {
   id: number;
   message: string;
   kind: SnackKind;
+  bold?: boolean;
 }
 
 export interface BarNotice {
@@ -20,6 +21,9 @@ export interface BarNotice {
   content?: ReactNode;
   color: string;
   durationMs: number;
+  /** Corner radius and the gap to the screen's edges; the bar's own when not given. */
+  radius?: number;
+  margin?: number;
 }
 
 export interface DialogSpec {
@@ -62,8 +66,8 @@ class NoticeStore {
     return this.seq;
   }
 
-  showSnack(message: string, kind: SnackKind): void {
-    this.snack = { id: this.nextId(), message, kind };
+  showSnack(message: string, kind: SnackKind, bold?: boolean): void {
+    this.snack = { id: this.nextId(), message, kind, bold };
   }
 
   hideSnack(id?: number): void {

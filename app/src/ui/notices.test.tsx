@@ -35,15 +35,16 @@ afterEach(() => {
 
 describe('notices', () => {
   test.each([
-    ['error', colors.error],
-    ['success', colors.success],
+    ['error', colors.error, false],
+    ['success', colors.success, true],
   ] as const)(
-    'the %s snack bar shows centred text in its colour and goes after 4 s',
-    async (kind, colour) => {
+    'the %s snack bar shows centred text in its colour (bold when asked) and goes after 4 s',
+    async (kind, colour, bold) => {
       await mount();
-      await act(async () => showSnack('پیام', kind));
+      await act(async () => showSnack('پیام', kind, { bold }));
       const text = screen.getByText('پیام');
       expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
+      expect(StyleSheet.flatten(text.props.style).fontWeight).toBe(bold ? 'bold' : undefined);
       expect(bg('snack')).toBe(colour);
       await act(async () => jest.advanceTimersByTime(3900));
       expect(noticeStore.snack).not.toBeNull();

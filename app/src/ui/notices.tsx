@@ -4,12 +4,13 @@
  * it once. In component tests render it beside the screen inside `<AppProviders>` (shell/providers).
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
+import { useReducedMotion } from './motion';
 import { noticeStore, SNACK_MS, type BarNotice, type SnackKind } from './noticeStore';
 import { rtl } from './rtl';
 import { Text } from './Text';
@@ -17,8 +18,9 @@ import { colors, fonts, radius, spacing, type } from './theme';
 
 export { noticeStore } from './noticeStore';
 
-export function showSnack(message: string, kind: SnackKind): void {
-  noticeStore.showSnack(message, kind);
+/** A snack bar for 4 s, its text centred (and bold where a notice asks for it). */
+export function showSnack(message: string, kind: SnackKind, opts: { bold?: boolean } = {}): void {
+  noticeStore.showSnack(message, kind, opts.bold);
 }
 
 /** A notice bar: a title and message, or content of its own, on `color`; 3 s unless given. */
@@ -58,14 +60,60 @@ export function liftBottomNotices(height: number): () => void {
   return noticeStore.liftBottom(height);
 }
 
+const native = Platform.OS !== 'web';
+/** How far a drag must go for the bar to leave. */
+const SWIPE = 60;
+
+/**
+ * A notice bar slides in from its edge (with a slight overshoot) and can be swiped away, sideways
+ * or towards its edge.
+ */
 function NoticeBar({ notice, where, lift }: { notice: BarNotice; where: 'top' | 'bottom'; lift: number }) {
   const insets = useSafeAreaInsets();
-  const edge = where === 'top' ? { top: insets.top + 8 } : { bottom: (lift || insets.bottom) + 8 };
+  const reduced = useReducedMotion();
+  const margin = notice.margin ?? spacing.sm;
+  const edge = where === 'top' ? { top: insets.top + margin } : { bottom: (lift || insets.bottom) + margin };
+  const [enter] = useState(() => new Animated.Value(reduced ? 1 : 0));
+  const [drag] = useState(() => new Animated.ValueXY());
+  useEffect(() => {
+    if (reduced) return undefined;
+    const run = Animated.timing(enter, {
+      toValue: 1,
+      duration: 350,
+      easing: Easing.out(Easing.back(1.5)),
+      useNativeDriver: native,
+    });
+    run.start();
+    return () => run.stop();
+  }, [enter, reduced]);
+  const toEdge = where === 'top' ? -1 : 1;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy * toEdge > 8,
+        onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.max(0, g.dy * toEdge) * toEdge }),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) > SWIPE || g.dy * toEdge > SWIPE / 2) noticeStore.hideBar(where, notice.id);
+          else Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: native }).start();
+        },
+      }),
+    [drag, notice.id, toEdge, where],
+  );
+  const slide = enter.interpolate({ inputRange: [0, 1], outputRange: [toEdge * 120, 0] });
   return (
-    <View
+    <Animated.View
+      {...pan.panHandlers}
       testID={`notice-${where}`}
       accessibilityRole="alert"
-      style={[styles.bar, edge, rtl, { backgroundColor: notice.color }]}
+      style={[
+        styles.bar,
+        edge,
+        { left: margin, right: margin },
+        notice.radius !== undefined ? { borderRadius: notice.radius } : null,
+        rtl,
+        { backgroundColor: notice.color },
+        { transform: [{ translateY: Animated.add(slide, drag.y) }, { translateX: drag.x }] },
+      ]}
     >
       {notice.content ?? (
         <>
@@ -73,7 +121,7 @@ function NoticeBar({ notice, where, lift }: { notice: BarNotice; where: 'top' | 
           {notice.message ? <Text style={styles.barMessage}>{notice.message}</Text> : null}
         </>
       )}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -110,7 +158,9 @@ export const NoticeHost = observer(function NoticeHost() {
         wrapperStyle={bottomLift > 0 ? { bottom: bottomLift, paddingBottom: 0 } : null}
         style={[rtl, { backgroundColor: snack?.kind === 'success' ? colors.success : colors.error }]}
       >
-        <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
+        <Text style={styles.snackText} bold={snack?.bold}>
+          {snack?.message ?? ''}
+        </Text>
       </Snackbar>
       {top ? <NoticeBar key={top.id} notice={top} where="top" lift={0} /> : null}
       {bottom ? <NoticeBar key={bottom.id} notice={bottom} where="bottom" lift={bottomLift} /> : null}
@@ -168,8 +218,6 @@ const styles = StyleSheet.create({
   snackText: { color: colors.white, textAlign: 'center' },
   bar: {
     position: 'absolute',
-    left: spacing.sm,
-    right: spacing.sm,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
