@@ -132,7 +132,9 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   // A banner item opens its category's page with the forms of that category.
   await page.getByTestId('banner-1').getByText('سفر و مهاجرت').click();
   await expect(page.getByTestId('screen-FormsByCategory')).toBeVisible();
-  await expect(page.getByTestId('page-title')).toHaveText('سفر و مهاجرت');
+  await expect(page.getByTestId('screen-FormsByCategory').getByTestId('page-title')).toHaveText(
+    'سفر و مهاجرت',
+  );
   await expect(page.getByTestId('form-card-1')).toContainText('تمدید گذرنامه');
   await expect(page.getByTestId('form-card-2')).toContainText('ویزای توریستی');
 

@@ -121,7 +121,7 @@ test('profile: every menu row opens its screen, and the scanner switch follows t
   const toggle = page.getByTestId('page-profile').getByRole('switch');
   await toggle.click();
   await expect(page.getByTestId('screen-cam')).toBeVisible();
-  await page.getByTestId('screen-cam').getByTestId('title-bar-back').click();
+  await page.getByTestId('screen-cam').getByTestId('page-back').click();
   await expect(page.getByTestId('page-profile')).toBeVisible();
   await expect(toggle).toBeChecked();
   await toggle.click(); // off: no route lies below the main screen, so only the switch changes

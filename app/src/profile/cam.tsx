@@ -11,7 +11,7 @@ import { Text } from '@/ui/Text';
 import { colors, radius, type } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { ScannerController } from './ScannerController';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '@/ui/TitleBar';
 
 export const SAVED = 'تصویر اسکن شده در گالری ذخیره شد';
 export const SAVE_FAILED = 'ذخیره تصویر انجام نشد';
@@ -55,7 +55,7 @@ export const cam = observer(function Cam() {
   const picture = state.picture;
   const pictureWidth = Math.min(width * 0.9, 520);
   return (
-    <Screen testID="screen-cam" style={styles.root} appBar={<TitleBar title="اسکن مدارک" tone="blue" back />}>
+    <Screen testID="screen-cam" style={styles.root} appBar={<TitleBar title="اسکن مدارک" />}>
       <ScrollView contentContainerStyle={styles.body}>
         <Button
           testID="scan"

@@ -16,7 +16,7 @@ import { colors, radius, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { avatarPicture, type AvatarPicture } from './avatarPicture';
 import { ProfileController, type MenuRoute } from './ProfileController';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '@/ui/TitleBar';
 
 const DEFAULT_AVATAR = require('../../assets/default-avatar.png');
 const AVATAR_RADIUS = 32;
