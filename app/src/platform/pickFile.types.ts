@@ -1,6 +1,6 @@
 /**
- * A file picked on the device. On native it is known by its local URI; on the web it also
- * carries the browser's File, which uploads send as it is (never read into a string).
+ * A file picked on the device. On native it is known by its local URI; on the web by the
+ * browser's File (the URI is then empty), which uploads send as it is (never read into a string).
  */
 export interface PickedFile {
   uri: string;

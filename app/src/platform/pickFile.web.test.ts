@@ -1,12 +1,10 @@
 /** @jest-environment jsdom */
 import { pickFile } from './pickFile.web';
 
+const createObjectURL = jest.fn(() => 'blob:picked');
 beforeAll(() => {
-  // Only object URLs are needed here; the runtime's lazy URL global needs more than jsdom has.
-  Object.defineProperty(globalThis, 'URL', {
-    configurable: true,
-    value: { createObjectURL: () => 'blob:picked' },
-  });
+  // The runtime's lazy URL global needs more than jsdom has; a picked file must not need one.
+  Object.defineProperty(globalThis, 'URL', { configurable: true, value: { createObjectURL } });
 });
 
 /** The hidden input the picker adds; clicking it would open the browser's chooser. */
@@ -33,9 +31,10 @@ describe('web file picker', () => {
     const r = await pending;
     expect(r).toEqual({
       canceled: false,
-      files: [{ uri: 'blob:picked', name: 'scan.pdf', type: 'application/pdf', size: 4, blob: pdf }],
+      files: [{ uri: '', name: 'scan.pdf', type: 'application/pdf', size: 4, blob: pdf }],
       refused: [expect.objectContaining({ name: 'tool.exe', blob: exe })],
     });
+    expect(createObjectURL).not.toHaveBeenCalled(); // no address holds the files for the page's life
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 

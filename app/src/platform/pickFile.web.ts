@@ -6,7 +6,9 @@ export type { PickedFile, PickOptions, PickResult } from './pickFile.types';
 function picked(file: File): PickedFile {
   const type = file.type || mimeTypeOf(file.name);
   return {
-    uri: URL.createObjectURL(file),
+    // Nothing shows a picked file by address, and a blob: address would hold it until the page
+    // goes: the File itself is what an upload sends.
+    uri: '',
     name: file.name,
     size: file.size,
     blob: file,
