@@ -64,15 +64,28 @@ test('scanner: a picked picture is shown and saving downloads it as a JPEG', asy
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]); // a JPEG, whatever was picked
   await expect(page.getByText('تصویر اسکن شده در گالری ذخیره شد')).toBeVisible();
   await shot(page, 'scanner-4-saved');
-  // The notice can be swiped away well before its 2 s are up.
+  // A notice can be swiped away well before its 2 s are up.
   const notice = page.getByTestId('notice-bottom');
-  const box = (await notice.boundingBox())!;
+  await expect(notice).toHaveCount(0, { timeout: 3000 });
+  const again = page.waitForEvent('download');
+  await page.getByTestId('save-scan').click();
+  await again;
+  await expect(notice).toBeVisible();
+  const shown = Date.now();
+  // It slides in first: take hold of it where it comes to rest.
+  let box = (await notice.boundingBox())!;
+  for (let settled = false; !settled;) {
+    await page.waitForTimeout(50);
+    const next = (await notice.boundingBox())!;
+    settled = next.y === box.y;
+    box = next;
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
-  await expect(notice).toHaveCount(0, { timeout: 300 });
+  await expect(notice).toHaveCount(0, { timeout: 1000 });
+  expect(Date.now() - shown).toBeLessThan(1800);
 });
 
 test('scanner: a capture from the camera is shown', async ({ page }) => {

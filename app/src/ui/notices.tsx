@@ -61,6 +61,8 @@ export function liftBottomNotices(height: number): () => void {
 }
 
 const native = Platform.OS !== 'web';
+// A bar is dragged, not read into a selection.
+const noSelect = Platform.select({ web: { userSelect: 'none' } as object, default: null });
 /** How far a drag must go for the bar to leave. */
 const SWIPE = 60;
 
@@ -87,18 +89,20 @@ function NoticeBar({ notice, where, lift }: { notice: BarNotice; where: 'top' | 
     return () => run.stop();
   }, [enter, reduced]);
   const toEdge = where === 'top' ? -1 : 1;
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy * toEdge > 8,
-        onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.max(0, g.dy * toEdge) * toEdge }),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) > SWIPE || g.dy * toEdge > SWIPE / 2) noticeStore.hideBar(where, notice.id);
-          else Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: native }).start();
-        },
-      }),
-    [drag, notice.id, toEdge, where],
-  );
+  const pan = useMemo(() => {
+    const back = () => Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: native }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy * toEdge > 8,
+      onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.max(0, g.dy * toEdge) * toEdge }),
+      // A drag on the web selects text, which would otherwise end the swipe.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > SWIPE || g.dy * toEdge > SWIPE / 2) noticeStore.hideBar(where, notice.id);
+        else back();
+      },
+      onPanResponderTerminate: back,
+    });
+  }, [drag, notice.id, toEdge, where]);
   const slide = enter.interpolate({ inputRange: [0, 1], outputRange: [toEdge * 120, 0] });
   return (
     <Animated.View
@@ -111,6 +115,7 @@ function NoticeBar({ notice, where, lift }: { notice: BarNotice; where: 'top' | 
         { left: margin, right: margin },
         notice.radius !== undefined ? { borderRadius: notice.radius } : null,
         rtl,
+        noSelect,
         { backgroundColor: notice.color },
         { transform: [{ translateY: Animated.add(slide, drag.y) }, { translateX: drag.x }] },
       ]}
