@@ -180,6 +180,7 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   // An empty wallet: the office refuses the payment and nothing is ordered.
   await page.getByTestId('order-button').click();
   await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeVisible();
+  await page.waitForTimeout(400); // the notice slides in
   await shot(page, 'order-2-refused');
   await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeHidden({ timeout: 10_000 });
 

@@ -142,6 +142,7 @@ test('an order moves from "registered" to "current" to "past", and its result fi
   await expect(details.getByTestId('order-details-status')).toHaveText('انجام شد');
   await expect(details.getByTestId('order-details-price')).toHaveText('0');
   await expect(details.getByTestId('order-details-date')).not.toBeEmpty();
+  await page.waitForTimeout(400); // the notice slides in
   await shot(page, 'orders-details-panel');
   await details.getByTestId('order-details-close').click();
   await expect(details).toHaveCount(0);

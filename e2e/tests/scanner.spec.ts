@@ -63,6 +63,7 @@ test('scanner: a picked picture is shown and saving downloads it as a JPEG', asy
   const bytes = readFileSync(await saved.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]); // a JPEG, whatever was picked
   await expect(page.getByText('تصویر اسکن شده در گالری ذخیره شد')).toBeVisible();
+  await page.waitForTimeout(400); // the notice slides in
   await shot(page, 'scanner-4-saved');
   // A notice can be swiped away well before its 2 s are up.
   const notice = page.getByTestId('notice-bottom');
