@@ -144,7 +144,10 @@ test('sign-out clears the device, cannot be undone with back, and the next accou
   await page.getByTestId('bar-home').click();
   await expect(page.getByTestId('balance')).toContainText('5000');
   await page.getByTestId('bar-profile').click();
-  const textsBefore = (await office.sms()).length;
+  // Other journeys text their own numbers meanwhile: count only this one's.
+  const texts = async () =>
+    (await office.sms()).filter((m) => m.phone === first || m.phone === second).length;
+  const textsBefore = await texts();
 
   await page.getByTestId('row-signout').click();
   await expect(page.getByTestId('screen-loginsms')).toBeVisible();
@@ -157,7 +160,7 @@ test('sign-out clears the device, cannot be undone with back, and the next accou
   await expect(page.getByTestId('screen-up')).toHaveCount(0);
   // The phone-number screen's opening texts nothing: the previous code and number are forgotten.
   await page.waitForTimeout(500);
-  expect((await office.sms()).length).toBe(textsBefore);
+  expect(await texts()).toBe(textsBefore);
 
   await page.getByTestId('phone-field').fill(second);
   await page.getByText('ارسال کد', { exact: true }).click();
