@@ -124,7 +124,14 @@ describe('notices', () => {
     });
     const persian = screen.getAllByText(/[\u0600-\u06FF]/, { includeHiddenElements: true });
     expect(persian.map((t) => t.props.children)).toEqual(
-      expect.arrayContaining(['نام الزامی است.', 'خطا', 'فیلد الزامی است.', 'هشدار', 'مطمئن هستید؟', 'تایید']),
+      expect.arrayContaining([
+        'نام الزامی است.',
+        'خطا',
+        'فیلد الزامی است.',
+        'هشدار',
+        'مطمئن هستید؟',
+        'تایید',
+      ]),
     );
     for (const text of persian) {
       expect([text.props.children, StyleSheet.flatten(text.props.style).writingDirection]).toEqual([
