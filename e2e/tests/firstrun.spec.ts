@@ -69,7 +69,10 @@ async function persianTextDirections(page: Page): Promise<{ text: string; direct
 async function expectAllPersianRtl(page: Page): Promise<void> {
   const found = await persianTextDirections(page);
   expect(found.length).toBeGreaterThan(0);
-  expect(found.filter((f) => f.direction !== 'rtl'), page.url()).toEqual([]);
+  expect(
+    found.filter((f) => f.direction !== 'rtl'),
+    page.url(),
+  ).toEqual([]);
 }
 
 test('a number and a code typed in Persian digits sign in, with Western digits on the wire', async ({
@@ -181,7 +184,10 @@ test("the main screen's pages and the screens they open lay their Persian out ri
   expect(lines).toEqual([]);
 });
 
-test('choice dialogs close by their close control, the Escape key, a tap outside and the browser back', async ({ page, office }) => {
+test('choice dialogs close by their close control, the Escape key, a tap outside and the browser back', async ({
+  page,
+  office,
+}) => {
   const phone = '09133334455';
   await page.goto('/');
   await page.getByTestId('phone-field').fill(phone);
@@ -277,7 +283,10 @@ test('addresses: a reload opens the screen the rules allow', async ({ page, offi
   await expect(page.getByTestId('screen-FormDetails')).toHaveCount(0);
 });
 
-test('the page: Persian and right to left, titled, with an icon and a manifest', async ({ page, request }) => {
+test('the page: Persian and right to left, titled, with an icon and a manifest', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   expect(await page.locator('html').getAttribute('lang')).toBe('fa');
   expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
