@@ -62,6 +62,14 @@ async function persianTextDirections(page: Page): Promise<{ text: string; direct
       if (!el || !/[\u0600-\u06FF]/.test(text) || !el.checkVisibility()) continue;
       out.push({ text: text.trim().slice(0, 40), direction: getComputedStyle(el).direction });
     }
+    // Fields: what is typed and the hint shown while nothing is.
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    )) {
+      const text = field.value || field.placeholder;
+      if (!/[\u0600-\u06FF]/.test(text) || !field.checkVisibility()) continue;
+      out.push({ text: text.trim().slice(0, 40), direction: getComputedStyle(field).direction });
+    }
     return out;
   });
 }
