@@ -1,0 +1,223 @@
+// The web build in headless Chromium: cold starts, the requests a screen sends, a submission
+// through a slow network, and the JS heap while a large file uploads.
+import fs from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        fs.accessSync(`${dir}/${name}`, fs.constants.X_OK);
+        return `${dir}/${name}`;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export const launch = (args: string[] = []): Promise<Browser> =>
+  chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+
+/** What marks a screen as shown: a text in the page, or an element by test id that is laid out. */
+export type Target = { text: string } | { testId: string };
+
+export interface Seed {
+  box?: Record<string, unknown>;
+  prefs?: Record<string, string>;
+}
+
+export const signedIn = (userId: string, phone: string): Seed => ({
+  box: { isloggin: true, phone, nameuser: 'کاربر سنجش' },
+  prefs: { user_id: userId, isLogin: 'true' },
+});
+
+/**
+ * Installed before the page's scripts: writes the app's stores, and records in
+ * `window.__shownAt` the time (ms since navigation start) of the first frame in which the target
+ * is in the page.
+ */
+function watcher(target: Target, seed: Seed | undefined): string {
+  return `(() => {
+    const seed = ${JSON.stringify(seed ?? null)};
+    if (seed) {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(seed.box || {})) localStorage.setItem('box:' + k, JSON.stringify(v));
+      for (const [k, v] of Object.entries(seed.prefs || {})) localStorage.setItem(k, v);
+    }
+    const t = ${JSON.stringify(target)};
+    const shown = () => {
+      if (t.text) return !!document.body && document.body.textContent.includes(t.text);
+      const el = document.querySelector('[data-testid="' + t.testId + '"]');
+      return !!el && el.getClientRects().length > 0;
+    };
+    let done = false;
+    const check = () => {
+      if (done || !shown()) return;
+      done = true;
+      obs.disconnect();
+      requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+export interface Opened {
+  ms: number;
+  scripts: string[]; // paths of the scripts the page loaded until the target showed
+  requests: { method: string; path: string; body: string }[]; // service requests until `settleMs` after
+}
+
+/** One cold start in a fresh context: cache disabled, CPU slowed `rate` times. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  target: Target,
+  opts: { rate: number; seed?: Seed; settleMs?: number },
+): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.rate });
+    await page.addInitScript(watcher(target, opts.seed));
+    const scripts: string[] = [];
+    const requests: Opened['requests'] = [];
+    let shown = false;
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (r.resourceType() === 'script' && !shown) scripts.push(u.pathname);
+      if (/^\/(zin_del\/api|index\.php|Slider\.php)/.test(u.pathname))
+        requests.push({ method: r.method(), path: u.pathname + u.search, body: r.postData() ?? '' });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = (await (
+      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, {
+        timeout: 60_000,
+        polling: 50,
+      })
+    ).jsonValue()) as number;
+    shown = true;
+    if (opts.settleMs) await page.waitForTimeout(opts.settleMs);
+    return { ms, scripts, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInPage(browser: Browser, seed: Seed, hash: string, ready: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.addInitScript(watcher({ testId: ready }, seed));
+  return { context, page, hash };
+}
+
+/**
+ * A free form of `n` one-line text fields answered and ordered; the proxy in front of the office
+ * adds the round trip. Answers the time from the order tap to the confirmation and the answer posts seen.
+ */
+export async function submitAnswers(
+  browser: Browser,
+  base: string,
+  seed: Seed,
+  formId: number,
+  fieldIds: string[],
+): Promise<{ ms: number; posts: number }> {
+  const { context, page } = await signedInPage(browser, seed, '', 'screen-up');
+  try {
+    let posts = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/zin_del_post.php')) posts++;
+    });
+    await page.goto(`${base}/#open=FormDetails&form=${formId}`);
+    for (const id of fieldIds) {
+      const field = page.getByTestId(`field-${id}`);
+      await field.waitFor({ timeout: 60_000 });
+      const input = (await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'))
+        ? field
+        : field.locator('input, textarea').first();
+      await input.fill(`پاسخ ${id}`);
+    }
+    await page.getByTestId('form-forward').click();
+    await page.getByTestId('order-button').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __doneAt?: number; __tapAt?: number };
+      new MutationObserver((_, obs) => {
+        if (document.body.textContent?.includes('سفارش شما با موفقیت ثبت شد')) {
+          w.__doneAt = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest?.('[data-testid="order-button"]')) w.__tapAt ??= performance.now();
+        },
+        true,
+      );
+    });
+    posts = 0;
+    await page.getByTestId('order-button').click();
+    const ms = (await (
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { __doneAt?: number; __tapAt?: number };
+          return w.__doneAt && w.__tapAt ? w.__doneAt - w.__tapAt : 0;
+        },
+        undefined,
+        { timeout: 120_000, polling: 20 },
+      )
+    ).jsonValue()) as number;
+    return { ms, posts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** JS heap (used) before and at its highest while `file` uploads from the personal file manager. */
+export async function uploadHeap(
+  browser: Browser,
+  base: string,
+  seed: Seed,
+  file: string,
+  uploaded: () => Promise<boolean>,
+): Promise<{ before: number; peak: number; ms: number }> {
+  const { context, page } = await signedInPage(browser, seed, '', 'screen-up');
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}/`);
+    await page.getByTestId('bar-profile').click({ timeout: 60_000 });
+    await page.getByTestId('row-files').click();
+    const button = page.getByText('انتخاب و بارگذاری فایل ها');
+    await button.waitFor({ timeout: 60_000 }).catch(async (e: Error) => {
+      await page.screenshot({ path: `${process.env.BENCH_SHOTS ?? '/tmp'}/bench-upload-failed.png` });
+      throw e;
+    });
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const before = await heap();
+    let peak = before;
+    const started = Date.now();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
+    await chooser.setFiles(file);
+    for (;;) {
+      peak = Math.max(peak, await heap());
+      if (await uploaded()) break;
+      if (Date.now() - started > 300_000) throw new Error('the upload did not finish in 5 minutes');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    peak = Math.max(peak, await heap());
+    return { before, peak, ms: Date.now() - started };
+  } finally {
+    await context.close();
+  }
+}
+
+export type { Browser, BrowserContext, Page };
