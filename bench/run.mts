@@ -36,24 +36,17 @@ const rtt = env('BENCH_RTT_MS', 100);
 
 const say = (s: string) => process.stderr.write(`bench: ${s}\n`);
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const results: Record<string, unknown> = { label, target, at: new Date().toISOString(), node: process.version };
+const results: Record<string, unknown> = {
+  label,
+  target,
+  at: new Date().toISOString(),
+  node: process.version,
+};
 const work = tmpDir('run');
 
-// 1. Builds: the app for the office's port (test addresses on, to open screens directly), and the anchor.
-const port = await freePort();
-say(`building the app of ${target}`);
-const appDist = path.join(work, 'app');
-const appBuildMs = exportWeb(path.join(target, 'app'), `127.0.0.1:${port}`, appDist, { EXPO_PUBLIC_TEST_ROUTES: '1' });
-say('building the baseline page');
-const baseDist = path.join(work, 'baseline');
-exportWeb(path.join(here, 'baseline'), '127.0.0.1:1', baseDist);
-const appJs = jsFiles(appDist);
-const baseJs = jsFiles(baseDist);
-const sum = (fs_: JsFile[]) => fs_.reduce((a, f) => ({ raw: a.raw + f.raw, gzip: a.gzip + f.gzip }), { raw: 0, gzip: 0 });
-
-const office = await startOffice(target, port, appDist, { OFFICE_MAX_UPLOAD_MB: String(uploadMb + 56) });
 const lines: string[] = [];
-const row = (figure: string, value: string, anchor = '') => lines.push(`${figure.padEnd(52)} ${value.padEnd(34)} ${anchor}`);
+const row = (figure: string, value: string, anchor = '') =>
+  lines.push(`${figure.padEnd(52)} ${value.padEnd(34)} ${anchor}`);
 /** Runs one part; a part that fails is reported in the table and the results, and the rest go on. */
 async function part(name: string, body: () => Promise<void>): Promise<void> {
   if (skip.has(name)) return;
@@ -62,126 +55,224 @@ async function part(name: string, body: () => Promise<void>): Promise<void> {
   } catch (e) {
     const message = e instanceof Error ? e.message.split('\n')[0] : String(e);
     say(`${name} failed: ${e instanceof Error ? e.stack : e}`);
-    (results.failed ??= {} as Record<string, string>) && ((results.failed as Record<string, string>)[name] = message);
+    (results.failed ??= {} as Record<string, string>) &&
+      ((results.failed as Record<string, string>)[name] = message);
     row(`${name}: FAILED`, message);
   }
 }
-try {
-  // A form of `answers` one-line text fields, for the submission.
-  const catalogue = JSON.parse(fs.readFileSync(path.join(target, 'office', 'seed', 'catalogue.json'), 'utf8'));
-  const formId = 900;
-  const fieldIds = Array.from({ length: answers }, (_, i) => String(9001 + i));
-  catalogue.forms.push({
-    id: formId, category_id: catalogue.categories[0].id, title: 'فرم سنجش', description: 'سنجش ارسال پاسخ ها',
-    payment: 'N', price: 0, icon: catalogue.forms[0].icon, status: 'فعال',
-    definition: {
-      form_data: { title: 'فرم سنجش', description: '', is_payment: false, logo: '' },
-      form_steps: [{ title: 'پاسخ ها', description: null, is_last: true, fields: fieldIds.map((id) => ({ type: 'text_filed', id, title: `پرسش ${id}`, required: 0, hint_text: '', label: `پرسش ${id}` })) }],
-    },
+let appBuildMs = 0;
+/** The builds, then every part that runs in Chromium against an office serving the build. */
+async function inTheBrowser(): Promise<void> {
+  // 1. Builds: the app for the office's port (test addresses on, to open screens directly), and the anchor.
+  const port = await freePort();
+  say(`building the app of ${target}`);
+  const appDist = path.join(work, 'app');
+  appBuildMs = exportWeb(path.join(target, 'app'), `127.0.0.1:${port}`, appDist, {
+    EXPO_PUBLIC_TEST_ROUTES: '1',
   });
-  const loaded = await office.console('/office/catalogue', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(catalogue) });
-  if (!loaded.ok) throw new Error(`catalogue load failed: ${loaded.status} ${await loaded.text()}`);
-  const phone = '09350000100';
-  const userId = await signUp(office.base, phone);
-  const seed = signedIn(userId, phone);
+  say('building the baseline page');
+  const baseDist = path.join(work, 'baseline');
+  exportWeb(path.join(here, 'baseline'), '127.0.0.1:1', baseDist);
+  const appJs = jsFiles(appDist);
+  const baseJs = jsFiles(baseDist);
+  const sum = (fs_: JsFile[]) =>
+    fs_.reduce((a, f) => ({ raw: a.raw + f.raw, gzip: a.gzip + f.gzip }), { raw: 0, gzip: 0 });
 
-  const browser = await launch();
-  const baseline = await serveDir(baseDist);
+  const office = await startOffice(target, port, appDist, { OFFICE_MAX_UPLOAD_MB: String(uploadMb + 56) });
   try {
-    // 2. Cold starts, the cases interleaved so a slow moment of the machine spreads over all.
-    await part('start', async () => {
-      const cases = {
-        fresh: { url: `${office.base}/`, target: { text: 'ارسال کد' }, seed: undefined },
-        signedIn: { url: `${office.base}/`, target: { testId: 'page-home' }, seed },
-        baseline: { url: `${baseline.base}/`, target: { text: 'ارسال کد' }, seed: undefined },
-      } as const;
-      const start: Record<string, Record<string, { median: number; runs: number[] }>> = {};
-      const seen: Record<string, Opened> = {};
-      for (const rate of [1, 4]) {
-        const times: Record<string, number[]> = { fresh: [], signedIn: [], baseline: [] };
-        for (let i = 0; i < runs; i++) {
-          for (const [name, c] of Object.entries(cases)) {
-            say(`cold start ${name} ${rate}× (${i + 1}/${runs})`);
-            const opened = await coldStart(browser, c.url, c.target, { rate, seed: c.seed });
-            times[name].push(Math.round(opened.ms));
-            seen[name] ??= opened;
+    // A form of `answers` one-line text fields, for the submission.
+    const catalogue = JSON.parse(
+      fs.readFileSync(path.join(target, 'office', 'seed', 'catalogue.json'), 'utf8'),
+    );
+    const formId = 900;
+    const fieldIds = Array.from({ length: answers }, (_, i) => String(9001 + i));
+    catalogue.forms.push({
+      id: formId,
+      category_id: catalogue.categories[0].id,
+      title: 'فرم سنجش',
+      description: 'سنجش ارسال پاسخ ها',
+      payment: 'N',
+      price: 0,
+      icon: catalogue.forms[0].icon,
+      status: 'فعال',
+      definition: {
+        form_data: { title: 'فرم سنجش', description: '', is_payment: false, logo: '' },
+        form_steps: [
+          {
+            title: 'پاسخ ها',
+            description: null,
+            is_last: true,
+            fields: fieldIds.map((id) => ({
+              type: 'text_filed',
+              id,
+              title: `پرسش ${id}`,
+              required: 0,
+              hint_text: '',
+              label: `پرسش ${id}`,
+            })),
+          },
+        ],
+      },
+    });
+    const loaded = await office.console('/office/catalogue', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(catalogue),
+    });
+    if (!loaded.ok) throw new Error(`catalogue load failed: ${loaded.status} ${await loaded.text()}`);
+    const phone = '09350000100';
+    const userId = await signUp(office.base, phone);
+    const seed = signedIn(userId, phone);
+
+    const browser = await launch();
+    const baseline = await serveDir(baseDist);
+    try {
+      // 2. Cold starts, the cases interleaved so a slow moment of the machine spreads over all.
+      await part('start', async () => {
+        const cases = {
+          fresh: { url: `${office.base}/`, target: { text: 'ارسال کد' }, seed: undefined },
+          signedIn: { url: `${office.base}/`, target: { testId: 'page-home' }, seed },
+          baseline: { url: `${baseline.base}/`, target: { text: 'ارسال کد' }, seed: undefined },
+        } as const;
+        const start: Record<string, Record<string, { median: number; runs: number[] }>> = {};
+        const seen: Record<string, Opened> = {};
+        for (const rate of [1, 4]) {
+          const times: Record<string, number[]> = { fresh: [], signedIn: [], baseline: [] };
+          for (let i = 0; i < runs; i++) {
+            for (const [name, c] of Object.entries(cases)) {
+              say(`cold start ${name} ${rate}× (${i + 1}/${runs})`);
+              const opened = await coldStart(browser, c.url, c.target, { rate, seed: c.seed });
+              times[name].push(Math.round(opened.ms));
+              seen[name] ??= opened;
+            }
           }
+          for (const [name, t] of Object.entries(times))
+            (start[name] ??= {})[`${rate}x`] = { median: median(t), runs: t };
         }
-        for (const [name, t] of Object.entries(times)) (start[name] ??= {})[`${rate}x`] = { median: median(t), runs: t };
-      }
-      // What the main screen asks for when it opens (given time to settle).
-      say('requests of a signed-in start');
-      const opened = await coldStart(browser, cases.signedIn.url, cases.signedIn.target, { rate: 1, seed, settleMs: 3000 });
-      const counts = new Map<string, number>();
-      for (const r of opened.requests) {
-        const key = `${r.method} ${r.path}${r.body ? ` ${r.body.replace(/user(_id)?=\d+/g, 'user$1=…')}` : ''}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-      const twice = [...counts].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
-      const byUrl = new Map(appJs.map((f) => [f.url, f]));
-      const loadedJs = (o: Opened) => sum(o.scripts.map((s) => byUrl.get(s)).filter((f): f is JsFile => !!f));
-      const js = {
-        freshStart: loadedJs(seen.fresh),
-        signedInStart: loadedJs(seen.signedIn),
-        total: sum(appJs),
-        files: appJs.length,
-        baselineTotal: sum(baseJs),
-        packages: packages(appDist, appJs).slice(0, 12),
-      };
-      results.js = js;
-      results.start = start;
-      results.mainScreenRequests = { requests: [...counts].map(([k, n]) => ({ request: k, times: n })), twice };
-      const ms = (c: string, r: string) => `${(start[c][r].median / 1000).toFixed(2)} s`;
-      row('Web JS, gzip: first screen (fresh start)', `${kb(js.freshStart.gzip)} (${kb(js.freshStart.raw)} raw)`, `baseline page ${kb(js.baselineTotal.gzip)}`);
-      row('Web JS, gzip: signed-in start', `${kb(js.signedInStart.gzip)} (${kb(js.signedInStart.raw)} raw)`);
-      row('Web JS, gzip: everything', `${kb(js.total.gzip)} (${kb(js.total.raw)} raw, ${js.files} files)`);
-      row('  top packages (raw / gzip share)', js.packages.slice(0, 8).map((p) => `${p.name} ${kb(p.raw)}/${kb(p.gzip)}`).join(', '));
-      row('Cold start to "ارسال کد", 4× CPU (median)', ms('fresh', '4x'), `baseline page ${ms('baseline', '4x')}`);
-      row('Cold start to "ارسال کد", 1×', ms('fresh', '1x'), `baseline page ${ms('baseline', '1x')}`);
-      row('Cold start signed in to the home page, 4×', ms('signedIn', '4x'));
-      row('Cold start signed in to the home page, 1×', ms('signedIn', '1x'));
-      row('Requests when the main screen opens', `${opened.requests.length}, sent twice: ${twice.length ? twice.join('; ') : 'none'}`);
-    });
+        // What the main screen asks for when it opens (given time to settle).
+        say('requests of a signed-in start');
+        const opened = await coldStart(browser, cases.signedIn.url, cases.signedIn.target, {
+          rate: 1,
+          seed,
+          settleMs: 3000,
+        });
+        const counts = new Map<string, number>();
+        for (const r of opened.requests) {
+          const key = `${r.method} ${r.path}${r.body ? ` ${r.body.replace(/user(_id)?=\d+/g, 'user$1=…')}` : ''}`;
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        const twice = [...counts].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
+        const byUrl = new Map(appJs.map((f) => [f.url, f]));
+        const loadedJs = (o: Opened) =>
+          sum(o.scripts.map((s) => byUrl.get(s)).filter((f): f is JsFile => !!f));
+        const js = {
+          freshStart: loadedJs(seen.fresh),
+          signedInStart: loadedJs(seen.signedIn),
+          total: sum(appJs),
+          files: appJs.length,
+          baselineTotal: sum(baseJs),
+          packages: packages(appDist, appJs).slice(0, 12),
+        };
+        results.js = js;
+        results.start = start;
+        results.mainScreenRequests = {
+          requests: [...counts].map(([k, n]) => ({ request: k, times: n })),
+          twice,
+        };
+        const ms = (c: string, r: string) => `${(start[c][r].median / 1000).toFixed(2)} s`;
+        row(
+          'Web JS, gzip: first screen (fresh start)',
+          `${kb(js.freshStart.gzip)} (${kb(js.freshStart.raw)} raw)`,
+          `baseline page ${kb(js.baselineTotal.gzip)}`,
+        );
+        row(
+          'Web JS, gzip: signed-in start',
+          `${kb(js.signedInStart.gzip)} (${kb(js.signedInStart.raw)} raw)`,
+        );
+        row('Web JS, gzip: everything', `${kb(js.total.gzip)} (${kb(js.total.raw)} raw, ${js.files} files)`);
+        row(
+          '  top packages (raw / gzip share)',
+          js.packages
+            .slice(0, 8)
+            .map((p) => `${p.name} ${kb(p.raw)}/${kb(p.gzip)}`)
+            .join(', '),
+        );
+        row(
+          'Cold start to "ارسال کد", 4× CPU (median)',
+          ms('fresh', '4x'),
+          `baseline page ${ms('baseline', '4x')}`,
+        );
+        row('Cold start to "ارسال کد", 1×', ms('fresh', '1x'), `baseline page ${ms('baseline', '1x')}`);
+        row('Cold start signed in to the home page, 4×', ms('signedIn', '4x'));
+        row('Cold start signed in to the home page, 1×', ms('signedIn', '1x'));
+        row(
+          'Requests when the main screen opens',
+          `${opened.requests.length}, sent twice: ${twice.length ? twice.join('; ') : 'none'}`,
+        );
+      });
 
-    // 3. N answers through a proxy that adds the round trip.
-    await part('submit', async () => {
-      say(`submitting ${answers} answers at RTT ${rtt} ms`);
-      const proxy = await latencyProxy(rtt);
-      const slow = await launch([`--proxy-server=http://127.0.0.1:${proxy.port}`, '--proxy-bypass-list=<-loopback>']);
-      try {
-        const s = await submitAnswers(slow, office.base, seed, formId, fieldIds);
-        results.submit = { answers, rttMs: rtt, ms: Math.round(s.ms), posts: s.posts, floorMs: answers * rtt };
-        row(`Submitting ${answers} answers, RTT ${rtt} ms`, `${Math.round(s.ms)} ms, ${s.posts} posts`, `N·RTT ${answers * rtt} ms; over it ${((s.ms - answers * rtt) / answers).toFixed(1)} ms/answer`);
-      } finally {
-        await slow.close();
-        await proxy.close();
-      }
-    });
+      // 3. N answers through a proxy that adds the round trip.
+      await part('submit', async () => {
+        say(`submitting ${answers} answers at RTT ${rtt} ms`);
+        const proxy = await latencyProxy(rtt);
+        const slow = await launch([
+          `--proxy-server=http://127.0.0.1:${proxy.port}`,
+          '--proxy-bypass-list=<-loopback>',
+        ]);
+        try {
+          const s = await submitAnswers(slow, office.base, seed, formId, fieldIds);
+          results.submit = {
+            answers,
+            rttMs: rtt,
+            ms: Math.round(s.ms),
+            posts: s.posts,
+            floorMs: answers * rtt,
+          };
+          row(
+            `Submitting ${answers} answers, RTT ${rtt} ms`,
+            `${Math.round(s.ms)} ms, ${s.posts} posts`,
+            `N·RTT ${answers * rtt} ms; over it ${((s.ms - answers * rtt) / answers).toFixed(1)} ms/answer`,
+          );
+        } finally {
+          await slow.close();
+          await proxy.close();
+        }
+      });
 
-    // 4. The JS heap while a large file uploads from the personal file manager.
-    await part('upload', async () => {
-      say(`uploading ${uploadMb} MB`);
-      const big = path.join(work, 'large-scan.pdf');
-      const fd = fs.openSync(big, 'w');
-      fs.writeSync(fd, '%PDF-1.4\n');
-      fs.ftruncateSync(fd, uploadMb * 1024 * 1024);
-      fs.closeSync(fd);
-      const listed = async () => {
-        const res = await fetch(`${office.base}/zin_del/api/file_manager.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ user_id: userId, type: 'get_list' }) });
-        return res.ok && ((await res.json()) as unknown[]).length > 0;
-      };
-      const u = await uploadHeap(browser, office.base, seed, big, listed);
-      const growth = u.peak - u.before;
-      results.upload = { mb: uploadMb, heapBefore: u.before, heapPeak: u.peak, growth, ms: u.ms };
-      row(`JS heap growth, ${uploadMb} MB upload from the web build`, `${(growth / 1024 / 1024).toFixed(1)} MB (in ${(u.ms / 1000).toFixed(1)} s)`, `heap before ${(u.before / 1024 / 1024).toFixed(1)} MB`);
-    });
+      // 4. The JS heap while a large file uploads from the personal file manager.
+      await part('upload', async () => {
+        say(`uploading ${uploadMb} MB`);
+        const big = path.join(work, 'large-scan.pdf');
+        const fd = fs.openSync(big, 'w');
+        fs.writeSync(fd, '%PDF-1.4\n');
+        fs.ftruncateSync(fd, uploadMb * 1024 * 1024);
+        fs.closeSync(fd);
+        const listed = async () => {
+          const res = await fetch(`${office.base}/zin_del/api/file_manager.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ user_id: userId, type: 'get_list' }),
+          });
+          return res.ok && ((await res.json()) as unknown[]).length > 0;
+        };
+        const u = await uploadHeap(browser, office.base, seed, big, listed);
+        const growth = u.peak - u.before;
+        results.upload = { mb: uploadMb, heapBefore: u.before, heapPeak: u.peak, growth, ms: u.ms };
+        row(
+          `JS heap growth, ${uploadMb} MB upload from the web build`,
+          `${(growth / 1024 / 1024).toFixed(1)} MB (in ${(u.ms / 1000).toFixed(1)} s)`,
+          `heap before ${(u.before / 1024 / 1024).toFixed(1)} MB`,
+        );
+      });
+    } finally {
+      await baseline.close();
+      await browser.close();
+    }
   } finally {
-    await baseline.close();
-    await browser.close();
+    await office.close();
   }
-} finally {
-  await office.close();
 }
+if (['start', 'submit', 'upload'].some((p) => !skip.has(p))) await inTheBrowser();
 
 // 5. The office under load, on a fresh data folder, beside a hello-world Fastify.
 await part('office', async () => {
@@ -192,9 +283,16 @@ await part('office', async () => {
     say('the office under load');
     const { loads, walBytes } = await officeLoad(loadOffice, connections, seconds);
     results.office = { connections, seconds, hello, loads, walBytes };
-    row(`hello-world Fastify, ${connections} connections`, `${hello.rps} req/s, p50 ${hello.p50} ms, p99 ${hello.p99} ms`);
+    row(
+      `hello-world Fastify, ${connections} connections`,
+      `${hello.rps} req/s, p50 ${hello.p50} ms, p99 ${hello.p99} ms`,
+    );
     for (const l of loads)
-      row(l.name, `${l.rps} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`, `${(l.rps / hello.rps).toFixed(2)}× hello`);
+      row(
+        l.name,
+        `${l.rps} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`,
+        `${(l.rps / hello.rps).toFixed(2)}× hello`,
+      );
     row('WAL file after the write bursts', `${(walBytes / 1024 / 1024).toFixed(1)} MB`);
   } finally {
     await loadOffice.close();

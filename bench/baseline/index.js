@@ -13,7 +13,9 @@ function Phone({ navigation }) {
   return (
     <View style={{ flex: 1, padding: 24, justifyContent: 'center', writingDirection: 'rtl' }}>
       <TextInput label="شماره موبایل" keyboardType="phone-pad" />
-      <Button mode="contained" onPress={() => navigation.push('Code')}>ارسال کد</Button>
+      <Button mode="contained" onPress={() => navigation.push('Code')}>
+        ارسال کد
+      </Button>
     </View>
   );
 }

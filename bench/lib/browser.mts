@@ -156,7 +156,8 @@ export async function submitAnswers(
       document.addEventListener(
         'click',
         (e) => {
-          if ((e.target as Element).closest?.('[data-testid="order-button"]')) w.__tapAt ??= performance.now();
+          if ((e.target as Element).closest?.('[data-testid="order-button"]'))
+            w.__tapAt ??= performance.now();
         },
         true,
       );

@@ -21,7 +21,11 @@ export function jsFiles(distDir: string): JsFile[] {
       if (e.isDirectory()) walk(p);
       else if (e.name.endsWith('.js')) {
         const b = fs.readFileSync(p);
-        out.push({ url: '/' + path.relative(distDir, p).split(path.sep).join('/'), raw: b.length, gzip: gzipSize(b) });
+        out.push({
+          url: '/' + path.relative(distDir, p).split(path.sep).join('/'),
+          raw: b.length,
+          gzip: gzipSize(b),
+        });
       }
     }
   };
@@ -32,46 +36,36 @@ export function jsFiles(distDir: string): JsFile[] {
 /** "react-native-paper", "@expo/vector-icons", or "app" for the app's own code. */
 function packageOf(source: string): string {
   const i = source.lastIndexOf('node_modules/');
-  if (i < 0) return source.includes('__prelude__') || source.includes('metro-runtime') ? 'runtime' : 'app';
+  if (i < 0) return source.includes('__prelude__') ? 'runtime' : 'app';
   const rest = source.slice(i + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
-/** Raw bytes per package over every JS file that has a map beside it; gzip share in proportion. */
+/**
+ * Raw bytes per package over every JS file that has a map beside it (the bundler writes one module
+ * per line, so a line counts for the package of its first mapped source); gzip share in proportion.
+ */
 export function packages(distDir: string, files: JsFile[]): { name: string; raw: number; gzip: number }[] {
   const totals = new Map<string, { raw: number; gzip: number }>();
   for (const f of files) {
     const file = path.join(distDir, f.url);
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) continue;
-    const code = fs.readFileSync(file, 'utf8');
-    const lines = code.split('\n');
-    const map = new TraceMap(fs.readFileSync(mapFile, 'utf8'));
-    const sized = new Map<string, number>();
-    let prev: { line: number; col: number; src: string } | null = null;
-    const close = (line: number, col: number) => {
-      if (!prev) return;
-      let n = 0;
-      if (line === prev.line) n = col - prev.col;
-      else {
-        n = lines[prev.line - 1].length - prev.col + 1;
-        for (let l = prev.line + 1; l < line; l++) n += lines[l - 1].length + 1;
-        n += col;
-      }
-      sized.set(prev.src, (sized.get(prev.src) ?? 0) + n);
-    };
-    eachMapping(map, (m) => {
-      close(m.generatedLine, m.generatedColumn);
-      prev = { line: m.generatedLine, col: m.generatedColumn, src: m.source ? packageOf(m.source) : 'runtime' };
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const owner = new Map<number, string>();
+    eachMapping(new TraceMap(fs.readFileSync(mapFile, 'utf8')), (m) => {
+      if (m.source && !owner.has(m.generatedLine)) owner.set(m.generatedLine, packageOf(m.source));
     });
-    close(lines.length, lines[lines.length - 1].length);
     const ratio = f.gzip / f.raw;
-    for (const [name, raw] of sized) {
+    lines.forEach((line, i) => {
+      const name = owner.get(i + 1) ?? 'runtime';
       const t = totals.get(name) ?? { raw: 0, gzip: 0 };
-      t.raw += raw;
-      t.gzip += raw * ratio;
+      t.raw += line.length + 1;
+      t.gzip += (line.length + 1) * ratio;
       totals.set(name, t);
-    }
+    });
   }
-  return [...totals].map(([name, t]) => ({ name, raw: t.raw, gzip: Math.round(t.gzip) })).sort((a, b) => b.raw - a.raw);
+  return [...totals]
+    .map(([name, t]) => ({ name, raw: t.raw, gzip: Math.round(t.gzip) }))
+    .sort((a, b) => b.raw - a.raw);
 }

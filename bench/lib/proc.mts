@@ -20,15 +20,24 @@ export function freePort(): Promise<number> {
 export const tmpDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), `bench-${prefix}-`));
 
 /** `expo export --platform web` of the app in `appDir` for `host`, with source maps. */
-export function exportWeb(appDir: string, host: string, outDir: string, extraEnv: Record<string, string> = {}): number {
+export function exportWeb(
+  appDir: string,
+  host: string,
+  outDir: string,
+  extraEnv: Record<string, string> = {},
+): number {
   const started = Date.now();
-  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
-    cwd: appDir,
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-    timeout: 10 * 60_000,
-  });
+  const out = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: appDir,
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 10 * 60_000,
+    },
+  );
   if (out.status !== 0) throw new Error(`web build of ${appDir} failed:\n${out.stdout}\n${out.stderr}`);
   return Date.now() - started;
 }
@@ -55,7 +64,10 @@ export async function startProcess(
   child.once('exit', (code, sig) => (exited = `${code ?? sig}`));
   await new Promise<void>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`${cmd} ${args.join(' ')} not ready in 60 s:\n${out}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`${cmd} ${args.join(' ')} not ready in 60 s:\n${out}`)),
+      60_000,
+    );
     child.stdout!.on('data', (d: Buffer) => {
       fs.writeSync(log, d);
       out += d;
@@ -66,7 +78,11 @@ export async function startProcess(
     });
     child.once('exit', () => {
       clearTimeout(timer);
-      reject(new Error(`${cmd} exited (${exited}) before it was ready:\n${out}\n${fs.readFileSync(opts.log, 'utf8').slice(-2000)}`));
+      reject(
+        new Error(
+          `${cmd} exited (${exited}) before it was ready:\n${out}\n${fs.readFileSync(opts.log, 'utf8').slice(-2000)}`,
+        ),
+      );
     });
   });
   child.stdout!.resume();
@@ -97,7 +113,12 @@ export async function startProcess(
 export const officeToken = 'bench-token-of-the-office-console-0123456789';
 
 /** The office of the tree at `root`, on `port`, with a fresh data folder, serving `webDir`. */
-export async function startOffice(root: string, port: number, webDir: string, env: Record<string, string> = {}) {
+export async function startOffice(
+  root: string,
+  port: number,
+  webDir: string,
+  env: Record<string, string> = {},
+) {
   const dataDir = tmpDir('office');
   const running = await startProcess(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'office'),
@@ -120,7 +141,10 @@ export async function startOffice(root: string, port: number, webDir: string, en
     base,
     dataDir,
     console: (p: string, init: RequestInit = {}) =>
-      fetch(`${base}${p}`, { ...init, headers: { ...(init.headers ?? {}), authorization: `Bearer ${officeToken}` } }),
+      fetch(`${base}${p}`, {
+        ...init,
+        headers: { ...(init.headers ?? {}), authorization: `Bearer ${officeToken}` },
+      }),
     async close() {
       await running.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -11,7 +11,14 @@ export async function latencyProxy(rttMs: number): Promise<{ port: number; close
     req.pause();
     setTimeout(() => {
       const up = http.request(
-        { host: target.hostname, port: target.port, method: req.method, path: target.pathname + target.search, headers: req.headers, agent },
+        {
+          host: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: target.pathname + target.search,
+          headers: req.headers,
+          agent,
+        },
         (answer) => {
           answer.pause();
           setTimeout(() => {

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -21,8 +20,10 @@ import { NoticeHost } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
 import { statusBarColor } from '@/ui/statusBar';
 import { COLUMN_MAX_WIDTH } from '@/ui/screenSize';
-import { colors, fonts } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 import { firstScreen } from './firstScreen';
+import { loadFonts } from './fonts';
+import type { Preloadable } from './lazyScreen';
 import { linkedScreen } from './linkedScreen';
 import { appLinking, documentTitle, screenTitle } from './linking';
 import { routes, type RouteName, type RouteParams } from './routes';
@@ -32,13 +33,6 @@ const Stack = createNativeStackNavigator<RouteParams>();
 /** Registers the application state controller for lazy creation (nothing is created yet). */
 export function initialize(): void {
   lazyPut(FormsController, () => new FormsController());
-}
-
-export function loadFonts(): Promise<void> {
-  return Font.loadAsync({
-    [fonts.sans1]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-    [fonts.dana]: require('vazirmatn/Round-Dots/fonts/ttf/Vazirmatn-RD-Regular.ttf'),
-  });
 }
 
 /** The coloured band behind the status bar (edge-to-edge: the bar itself is transparent). */
@@ -93,14 +87,18 @@ const Root = observer(function Root() {
   return boot.first ? <MyApp first={boot.first} /> : <View style={styles.splash} />;
 });
 
-/** Loads the stores and fonts and chooses the first screen. */
+/** Loads the stores and fonts and chooses the first screen, whose code loads beside the fonts. */
 export async function prepare(): Promise<RouteName> {
+  const fontsLoaded = loadFonts().catch((e: unknown) => log.warn('fonts failed to load', e));
   await settingsBox.open();
   const userId = await CacheProvider.instance()
     .getUserId()
     .catch(() => '');
-  await loadFonts().catch((e: unknown) => log.warn('fonts failed to load', e));
-  return firstScreen(settingsBox.get('isloggin'), userId);
+  const first = firstScreen(settingsBox.get('isloggin'), userId);
+  // A failed load is shown by the screen itself, with a retry.
+  const screen = routes[first] as Partial<Preloadable>;
+  await Promise.all([fontsLoaded, screen.preload?.().catch(() => undefined)]);
+  return first;
 }
 
 /** Start-up: status bar, registrations, settings box, then the root application. */

@@ -1,45 +1,32 @@
 import type { ComponentType } from 'react';
 
-import { clubhouse } from '@/club/clubhouse';
-import { FileManager } from '@/files/FileManager';
-import { FormDetails } from '@/forms/FormDetails';
-import { BannerItemsById } from '@/home/BannerItemsById';
-import { FormsByCategory } from '@/home/FormsByCategory';
-import { SearchScreen } from '@/home/SearchScreen';
-import { Orders } from '@/orders/Orders';
-import { cam } from '@/profile/cam';
-import { Acceptcode } from '@/signin/Acceptcode';
-import { Login } from '@/signin/Login';
 import { loginsms } from '@/signin/loginsms';
-import { Ticket } from '@/tickets/Ticket';
-import { addmoney } from '@/wallet/addmoney';
-import { HistoryTransaction } from '@/wallet/HistoryTransaction';
-import { wallet } from '@/wallet/wallet';
-import { withdraw } from '@/wallet/withdraw';
-import { up } from './up';
+import { lazyScreen, type Preloadable } from './lazyScreen';
 
 // The single table of screens: route name → screen component. Route names are the screens' own
 // names. A new screen is one line here; its params are the type of its `route.params` prop, so
-// `nav.push('name', params)` is checked everywhere.
+// `nav.push('name', params)` is checked everywhere. Each screen's code is loaded when it is first
+// shown (on the web a file of its own), so a start loads only the first screen's code; the
+// phone-number screen, first of a fresh start, comes with the app's own.
 export const routes = {
   loginsms: loginsms,
-  Acceptcode: Acceptcode,
-  Login: Login,
-  up: up,
-  FormDetails: FormDetails,
-  SearchScreen: SearchScreen,
-  BannerItemsById: BannerItemsById,
-  FormsByCategory: FormsByCategory,
-  Orders: Orders,
-  wallet: wallet,
-  addmoney: addmoney,
-  withdraw: withdraw,
-  HistoryTransaction: HistoryTransaction,
-  clubhouse: clubhouse,
-  FileManager: FileManager,
-  Ticket: Ticket,
-  cam: cam,
-} satisfies Record<string, ComponentType<never>>;
+  Acceptcode: lazyScreen(() => import('@/signin/Acceptcode'), 'Acceptcode'),
+  Login: lazyScreen(() => import('@/signin/Login'), 'Login'),
+  up: lazyScreen(() => import('./up'), 'up'),
+  FormDetails: lazyScreen(() => import('@/forms/FormDetails'), 'FormDetails'),
+  SearchScreen: lazyScreen(() => import('@/home/SearchScreen'), 'SearchScreen'),
+  BannerItemsById: lazyScreen(() => import('@/home/BannerItemsById'), 'BannerItemsById'),
+  FormsByCategory: lazyScreen(() => import('@/home/FormsByCategory'), 'FormsByCategory'),
+  Orders: lazyScreen(() => import('@/orders/Orders'), 'Orders'),
+  wallet: lazyScreen(() => import('@/wallet/wallet'), 'wallet'),
+  addmoney: lazyScreen(() => import('@/wallet/addmoney'), 'addmoney'),
+  withdraw: lazyScreen(() => import('@/wallet/withdraw'), 'withdraw'),
+  HistoryTransaction: lazyScreen(() => import('@/wallet/HistoryTransaction'), 'HistoryTransaction'),
+  clubhouse: lazyScreen(() => import('@/club/clubhouse'), 'clubhouse'),
+  FileManager: lazyScreen(() => import('@/files/FileManager'), 'FileManager'),
+  Ticket: lazyScreen(() => import('@/tickets/Ticket'), 'Ticket'),
+  cam: lazyScreen(() => import('@/profile/cam'), 'cam'),
+} satisfies Record<string, ComponentType<never> & Partial<Preloadable>>;
 
 /** A screen's params: the type of its `route.params` prop, or none. */
 type ParamsOf<C> =

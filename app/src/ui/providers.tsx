@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './GestureRoot';
 import { MotionProvider, useReducedMotion } from './motion';
 import { colors, paperTheme } from './theme';
 
@@ -30,13 +30,13 @@ function ThemedPaper({ children }: { children: ReactNode }) {
  */
 export function AppProviders({ children, reducedMotion }: { children: ReactNode; reducedMotion?: boolean }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <MotionProvider reduced={reducedMotion}>
           <ThemedPaper>{children}</ThemedPaper>
         </MotionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
