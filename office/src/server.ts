@@ -22,6 +22,7 @@ import { consoleToken, seedCatalogue, type Settings } from './settings.ts';
 import { VerifiedSignIn } from './signin.ts';
 import type { Store } from './store.ts';
 import { pictureExtensions, UploadStore } from './uploads.ts';
+import { WebFiles } from './webFiles.ts';
 
 export interface OfficeServer {
   app: FastifyInstance;
@@ -242,20 +243,16 @@ export async function buildOffice(
     },
   });
 
-  // The web build may appear after the office starts (npm start builds it first; a developer may build later).
-  const webIndex = path.join(settings.webDir, 'index.html');
-  await app.register(fastifyStatic, {
-    root: settings.webDir,
-    prefix: '/',
-    setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-    },
-  });
+  // The web build may appear after the office starts (npm start builds it first; a developer may
+  // build later). Its files go out compressed, hashed names cached for good; any other app path
+  // answers index.html.
+  const web = new WebFiles(settings.webDir);
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0].replace(/\/{2,}/g, '/');
     if ((req.method === 'GET' || req.method === 'HEAD') && !officePaths.test(url)) {
-      if (fs.existsSync(webIndex)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      const file = web.resolve(url) ?? web.resolve('/index.html');
+      if (file) return web.send(req, reply, file);
       return reply
         .type('text/plain; charset=utf-8')
         .send(
