@@ -412,6 +412,19 @@ describe('answers', () => {
     expect(await api.getByCategoryId(2)).toEqual(right({ forms: [], category: { id: '2' } }));
   });
 
+  test('categories and forms loaded together share one catalogue request; a later load asks again', async () => {
+    on('forms.php', {
+      json: { categories: [{ id: '1', title: 'حقوقی' }], forms: [{ id: '4', price: '1000' }] },
+    });
+    server.requests.length = 0;
+    const [categories, forms] = await Promise.all([api.getCategories(), api.getFormsList()]);
+    expect(categories).toEqual(right([new Category({ id: 1, title: 'حقوقی', icon: undefined })]));
+    expect(forms).toEqual(right([DataForm.fromJson({ id: '4', price: '1000' })]));
+    expect(server.requests).toHaveLength(1);
+    await api.getFormsList();
+    expect(server.requests).toHaveLength(2);
+  });
+
   test('records are read from their members', async () => {
     on('forms.php', {
       json: { categories: [{ id: '1', title: 'حقوقی' }], forms: [{ id: '4', price: '1000' }] },

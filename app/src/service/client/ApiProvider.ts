@@ -4,6 +4,7 @@
 import { CacheProvider } from '@/device/CacheProvider';
 import { westernDigits } from '@/lib/digits';
 import { log } from '@/lib/logger';
+import { SingleFlight } from '@/lib/singleFlight';
 import { Category } from '@/service/records/Category';
 import { DataForm } from '@/service/records/DataForm';
 import { DecodeError } from '@/service/records/DecodeError';
@@ -132,6 +133,12 @@ function verifiedRefusal(e: unknown): VerifiedLogin {
 }
 
 export class ApiProvider {
+  // The categories and the forms come in one answer: loads of both at once share its request.
+  private readonly catalogue = new SingleFlight<unknown>();
+  private catalogueBody(): Promise<unknown> {
+    return this.catalogue.run(() => get('forms.php'));
+  }
+
   // ---- account
 
   /** The account object of "user.php" (read it with User.fromJson), or null. */
@@ -206,12 +213,14 @@ export class ApiProvider {
 
   async getCategories(): Promise<Either<ServerException, Category[]>> {
     return either(async () =>
-      Category.fromJsonList(member(await get('forms.php'), 'categories', 'forms.php')),
+      Category.fromJsonList(member(await this.catalogueBody(), 'categories', 'forms.php')),
     );
   }
 
   async getFormsList(): Promise<Either<ServerException, DataForm[]>> {
-    return either(async () => DataForm.fromJsonList(member(await get('forms.php'), 'forms', 'forms.php')));
+    return either(async () =>
+      DataForm.fromJsonList(member(await this.catalogueBody(), 'forms', 'forms.php')),
+    );
   }
 
   /** The answer object unchanged: "forms" (DataForm list) and "category" (one Category). */
