@@ -63,13 +63,11 @@ async function part(name: string, body: () => Promise<void>): Promise<void> {
 let appBuildMs = 0;
 /** The builds, then every part that runs in Chromium against an office serving the build. */
 async function inTheBrowser(): Promise<void> {
-  // 1. Builds: the app for the office's port (test addresses on, to open screens directly), and the anchor.
+  // 1. Builds: the app for the office's port, and the anchor page.
   const port = await freePort();
   say(`building the app of ${target}`);
   const appDist = path.join(work, 'app');
-  appBuildMs = exportWeb(path.join(target, 'app'), `127.0.0.1:${port}`, appDist, {
-    EXPO_PUBLIC_TEST_ROUTES: '1',
-  });
+  appBuildMs = exportWeb(path.join(target, 'app'), `127.0.0.1:${port}`, appDist);
   say('building the baseline page');
   const baseDist = path.join(work, 'baseline');
   exportWeb(path.join(here, 'baseline'), '127.0.0.1:1', baseDist);
@@ -85,10 +83,13 @@ async function inTheBrowser(): Promise<void> {
       fs.readFileSync(path.join(target, 'office', 'seed', 'catalogue.json'), 'utf8'),
     );
     const formId = 900;
+    // Reached as a user would: the first banner's first item opens its category, which holds the form.
+    const banner = catalogue.banners[0];
+    const way = { banner: `banner-${banner.id}`, item: banner.items[0].description, formId };
     const fieldIds = Array.from({ length: answers }, (_, i) => String(9001 + i));
     catalogue.forms.push({
       id: formId,
-      category_id: catalogue.categories[0].id,
+      category_id: banner.items[0].category_id,
       title: 'فرم سنجش',
       description: 'سنجش ارسال پاسخ ها',
       payment: 'N',
@@ -220,7 +221,7 @@ async function inTheBrowser(): Promise<void> {
           '--proxy-bypass-list=<-loopback>',
         ]);
         try {
-          const s = await submitAnswers(slow, office.base, seed, formId, fieldIds);
+          const s = await submitAnswers(slow, office.base, seed, way, fieldIds);
           results.submit = {
             answers,
             rttMs: rtt,

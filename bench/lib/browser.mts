@@ -118,14 +118,14 @@ async function signedInPage(browser: Browser, seed: Seed, hash: string, ready: s
 }
 
 /**
- * A free form of `n` one-line text fields answered and ordered; the proxy in front of the office
+ * A free form of one-line text fields answered and ordered; the proxy in front of the office
  * adds the round trip. Answers the time from the order tap to the confirmation and the answer posts seen.
  */
 export async function submitAnswers(
   browser: Browser,
   base: string,
   seed: Seed,
-  formId: number,
+  way: { banner: string; item: string; formId: number },
   fieldIds: string[],
 ): Promise<{ ms: number; posts: number }> {
   const { context, page } = await signedInPage(browser, seed, '', 'screen-up');
@@ -134,7 +134,10 @@ export async function submitAnswers(
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.endsWith('/zin_del_post.php')) posts++;
     });
-    await page.goto(`${base}/#open=FormDetails&form=${formId}`);
+    // Home → a banner item's category page → the form's card, as a user goes.
+    await page.goto(`${base}/`);
+    await page.getByTestId(way.banner).getByText(way.item).click({ timeout: 60_000 });
+    await page.getByTestId(`form-card-${way.formId}`).click({ timeout: 60_000 });
     for (const id of fieldIds) {
       const field = page.getByTestId(`field-${id}`);
       await field.waitFor({ timeout: 60_000 });
