@@ -2,14 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
-import { Carousel, type CarouselPanGesture, type CarouselRef } from 'react-native-reanimated-carousel';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { log } from '@/lib/logger';
 import { useController } from '@/lib/registry';
 import { openExternal } from '@/platform/openExternal';
 import { useReducedMotion } from '@/ui/motion';
+import { PeekCarousel, type PeekCarouselHandle } from '@/ui/PeekCarousel';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { ltr } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
@@ -23,8 +21,7 @@ import { ThreeBounce } from './ThreeBounce';
 const SLIDE_SHARE = 0.8;
 const ENLARGE_FACTOR = 0.3;
 const AUTO_PLAY_MS = 4000;
-// Fast out, slow in.
-const TRANSITION = { type: 'timing' as const, duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) };
+const SLIDE_MS = 800;
 
 /** Opens a slide's link outside the app; what cannot be opened does nothing on screen. */
 export async function openSlideLink(url: string): Promise<void> {
@@ -117,7 +114,7 @@ function SlideCarousel({
   height: number;
   screen: { width: number; height: number };
 }) {
-  const ref = useRef<CarouselRef>(null);
+  const ref = useRef<PeekCarouselHandle>(null);
   const focused = useIsFocused();
   const reduced = useReducedMotion();
   const live = useRef({ focused, reduced });
@@ -142,52 +139,32 @@ function SlideCarousel({
   // The centre slide at full size, its neighbours shrunk by the enlargement factor and drawn in
   // by what they lost, so their inner edges still peek in beside it.
   const step = itemSize * (1 - ENLARGE_FACTOR / 2);
-  const itemAnimation = useMemo(
-    () => (value: number) => {
-      'worklet';
-      const scale = interpolate(Math.abs(value), [0, 1], [1, 1 - ENLARGE_FACTOR], Extrapolation.CLAMP);
-      return {
-        transform: [{ translateX: value * step + inset }, { scale }],
-        zIndex: Math.round(interpolate(Math.abs(value), [0, 1], [100, 0], Extrapolation.CLAMP)),
-      };
-    },
-    [step, inset],
-  );
-  // Gesture callbacks run on the UI thread; the clock lives on the JS thread.
-  const touch = useMemo(() => {
-    const hold = () => timer.current?.hold();
-    const release = () => timer.current?.release();
-    return (pan: CarouselPanGesture) => {
-      pan
-        .onBegin(() => {
-          'worklet';
-          scheduleOnRN(hold);
-        })
-        .onFinalize(() => {
-          'worklet';
-          scheduleOnRN(release);
-        });
-    };
-  }, []);
+  const hold = useMemo(() => () => timer.current?.hold(), []);
+  const release = useMemo(() => () => timer.current?.release(), []);
   // A slide is 90 % of the screen wide and 70 % of its height over 3 high, within its slot.
   const slideWidth = Math.min(screen.width * 0.9, itemSize);
   const slideHeight = Math.min((screen.height * 0.7) / 3, height);
   return (
     <View style={[ltr, { width, height }]} testID="slider">
-      <Carousel
+      <PeekCarousel
         ref={ref}
         data={slides}
         renderItem={({ item, index }) => (
           <Slide entry={item} index={index} width={slideWidth} height={slideHeight} screen={screen} />
         )}
-        style={{ width, height }}
+        width={width}
+        height={height}
         itemSize={itemSize}
+        step={step}
+        inset={inset}
+        sideScale={1 - ENLARGE_FACTOR}
+        zTop={100}
         defaultIndex={0}
         loop
         snapMode="page"
-        animation={TRANSITION}
-        itemAnimation={itemAnimation}
-        onConfigurePanGesture={touch}
+        slideMs={SLIDE_MS}
+        onHold={hold}
+        onRelease={release}
       />
     </View>
   );

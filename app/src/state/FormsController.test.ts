@@ -92,12 +92,13 @@ describe('FormsController', () => {
     };
     const c = new FormsController();
     c.onInit();
-    await until(() => seen().length === 4);
+    // The forms and the categories share one catalogue request.
+    await until(() => seen().length === 3);
     expect(
       seen()
         .map((s) => s.path)
         .sort(),
-    ).toEqual(['banners.php', 'discounts.php', 'forms.php', 'forms.php']);
+    ).toEqual(['banners.php', 'discounts.php', 'forms.php']);
     await until(
       () => c.isFormsLoaded && c.isCategoriesLoaded && c.banners.length > 0 && c.discounts.length > 0,
     );
@@ -391,8 +392,8 @@ describe('FormsController', () => {
     const second = find(FormsController, 'up-2');
     expect(second).not.toBe(first);
     expect([second.searchText, second.enteredScore, second.searchKey]).toEqual(['', 0, 'title']);
-    await until(() => seen().length === 4);
-    expect(seen()).toHaveLength(4);
+    await until(() => seen().length === 3);
+    expect(seen()).toHaveLength(3);
     resetRegistry();
   });
 });

@@ -1,8 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
-import { Extrapolation, interpolate } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
-
+import { PeekCarousel } from './PeekCarousel';
 import { ltr } from './rtl';
 
 /** Width of one card as a share of the carousel's width; the neighbours peek in beside it. */
@@ -29,27 +27,19 @@ export function CardCarousel({
   // The carousel runs left to right; reversed and started at the end, the first card is in front
   // and a swipe to the right brings the next.
   const reversed = useMemo(() => [...cards].reverse(), [cards]);
-  const itemAnimation = useMemo(
-    () => (progress: number) => {
-      'worklet';
-      const scale = interpolate(progress, [-1, 0, 1], [SIDE_SCALE, 1, SIDE_SCALE], Extrapolation.CLAMP);
-      return {
-        transform: [{ translateX: progress * cardWidth + inset }, { scale }],
-        zIndex: Math.round(interpolate(progress, [-1, 0, 1], [0, 10, 0], Extrapolation.CLAMP)),
-      };
-    },
-    [cardWidth, inset],
-  );
   return (
     <View style={[ltr, { width, height }]} testID={testID}>
-      <Carousel
-        style={{ width, height }}
+      <PeekCarousel
+        width={width}
+        height={height}
         itemSize={cardWidth}
+        step={cardWidth}
+        inset={inset}
+        sideScale={SIDE_SCALE}
+        zTop={10}
         data={reversed}
         defaultIndex={reversed.length - 1}
         loop={false}
-        autoplay={false}
-        itemAnimation={itemAnimation}
         renderItem={({ item }) => <View style={{ width: cardWidth, height }}>{item}</View>}
       />
     </View>

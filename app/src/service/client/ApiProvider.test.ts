@@ -412,7 +412,7 @@ describe('answers', () => {
     expect(await api.getByCategoryId(2)).toEqual(right({ forms: [], category: { id: '2' } }));
   });
 
-  test('categories and forms loaded together share one catalogue request; a later load asks again', async () => {
+  test('categories and forms loaded together share one catalogue request; a second load of one asks again', async () => {
     on('forms.php', {
       json: { categories: [{ id: '1', title: 'حقوقی' }], forms: [{ id: '4', price: '1000' }] },
     });
@@ -421,8 +421,11 @@ describe('answers', () => {
     expect(categories).toEqual(right([new Category({ id: 1, title: 'حقوقی', icon: undefined })]));
     expect(forms).toEqual(right([DataForm.fromJson({ id: '4', price: '1000' })]));
     expect(server.requests).toHaveLength(1);
+    // Reloads while one is on its way are new requests (the latest answer wins); later ones too.
+    await Promise.all([api.getFormsList(), api.getFormsList(), api.getCategories()]);
+    expect(server.requests).toHaveLength(3);
     await api.getFormsList();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(4);
   });
 
   test('records are read from their members', async () => {

@@ -4,7 +4,6 @@
 import { CacheProvider } from '@/device/CacheProvider';
 import { westernDigits } from '@/lib/digits';
 import { log } from '@/lib/logger';
-import { SingleFlight } from '@/lib/singleFlight';
 import { Category } from '@/service/records/Category';
 import { DataForm } from '@/service/records/DataForm';
 import { DecodeError } from '@/service/records/DecodeError';
@@ -133,10 +132,24 @@ function verifiedRefusal(e: unknown): VerifiedLogin {
 }
 
 export class ApiProvider {
-  // The categories and the forms come in one answer: loads of both at once share its request.
-  private readonly catalogue = new SingleFlight<unknown>();
-  private catalogueBody(): Promise<unknown> {
-    return this.catalogue.run(() => get('forms.php'));
+  // The categories and the forms come in one answer: a load of one while a load of the other is
+  // on its way shares that request. A second load of the same list asks afresh, so the latest
+  // answer still wins.
+  private catalogue: { answer: Promise<unknown>; takenBy: Set<'categories' | 'forms'> } | null = null;
+  private catalogueBody(by: 'categories' | 'forms'): Promise<unknown> {
+    const running = this.catalogue;
+    if (running && !running.takenBy.has(by)) {
+      running.takenBy.add(by);
+      return running.answer;
+    }
+    const answer = get('forms.php');
+    const entry = { answer, takenBy: new Set([by]) };
+    this.catalogue = entry;
+    const done = () => {
+      if (this.catalogue === entry) this.catalogue = null;
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   // ---- account
@@ -213,13 +226,13 @@ export class ApiProvider {
 
   async getCategories(): Promise<Either<ServerException, Category[]>> {
     return either(async () =>
-      Category.fromJsonList(member(await this.catalogueBody(), 'categories', 'forms.php')),
+      Category.fromJsonList(member(await this.catalogueBody('categories'), 'categories', 'forms.php')),
     );
   }
 
   async getFormsList(): Promise<Either<ServerException, DataForm[]>> {
     return either(async () =>
-      DataForm.fromJsonList(member(await this.catalogueBody(), 'forms', 'forms.php')),
+      DataForm.fromJsonList(member(await this.catalogueBody('forms'), 'forms', 'forms.php')),
     );
   }
 
