@@ -100,10 +100,11 @@ export const PeekCarouselView = forwardRef<PeekCarouselHandle, PeekCarouselProps
         defaultIndex={defaultIndex}
         loop={loop}
         autoplay={false}
-        snapMode={snapMode}
-        animation={animation}
         itemAnimation={itemAnimation}
-        onConfigurePanGesture={touch}
+        // Left out when not given: an undefined prop would stand over the library's default.
+        {...(snapMode && { snapMode })}
+        {...(animation && { animation })}
+        {...(touch && { onConfigurePanGesture: touch })}
       />
     );
   },
