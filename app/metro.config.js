@@ -32,4 +32,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: icons }
     : (resolve ?? context.resolveRequest)(context, moduleName, platform);
 
+// V8 compiles a function when it is first called, and the files that start the app call most of
+// theirs at once: the compile hint at their top has it compile them up front, off the critical
+// path where it can. EXPO_NO_COMPILE_HINT=1 builds without it.
+const serialize = config.serializer.customSerializer;
+const HINT = '//# allFunctionsCalledOnLoad\n';
+if (serialize && !process.env.EXPO_NO_COMPILE_HINT) {
+  config.serializer.customSerializer = async (...args) => {
+    const out = await serialize(...args);
+    if (!Array.isArray(out?.artifacts)) return out;
+    const startFiles = new Set(
+      out.artifacts.filter((a) => a.type === 'js' && !a.metadata?.isAsync).map((a) => a.filename),
+    );
+    const artifacts = out.artifacts.map((a) => {
+      if (a.type === 'js' && startFiles.has(a.filename)) return { ...a, source: HINT + a.source };
+      // The map moves one line down with its file.
+      if (a.type === 'map' && startFiles.has(a.filename.replace(/\.map$/, ''))) {
+        const map = JSON.parse(a.source);
+        return { ...a, source: JSON.stringify({ ...map, mappings: ';' + map.mappings }) };
+      }
+      return a;
+    });
+    return { ...out, artifacts };
+  };
+}
+
 module.exports = config;

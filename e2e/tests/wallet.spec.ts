@@ -37,8 +37,6 @@ async function consolePost(office: Office, path: string, body: Record<string, un
 
 /** Drags a carousel one card on: cards read right to left, so the next comes in from the left. */
 async function swipeToNext(page: Page, testID: string): Promise<void> {
-  // A page's carousel takes its gestures a moment after it is first drawn.
-  await page.waitForTimeout(300);
   const box = (await page.getByTestId(testID).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.2, y);

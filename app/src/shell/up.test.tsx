@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { IObservableValue } from 'mobx';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -59,7 +59,6 @@ const iconColor = (testID: string) => {
 const page = (i: number) => screen.queryByTestId(`up-page-${i}`, { includeHiddenElements: true });
 const shownPage = () =>
   [0, 1, 2, 3, 4].filter((i) => page(i) && StyleSheet.flatten(page(i)!.props.style).display !== 'none');
-const mountedPages = () => [0, 1, 2, 3, 4].filter((i) => page(i));
 
 beforeEach(() => {
   resetRegistry();
@@ -74,19 +73,15 @@ describe('up', () => {
   test('opens on the home page and the bar buttons switch pages, left to right', async () => {
     await mount();
     expect(shownPage()).toEqual([2]);
-    // A page is built the first time it is shown and kept from then on.
-    expect(mountedPages()).toEqual([2]);
-    for (const [button, index, mounted] of [
-      ['bar-profile', 0, [0, 2]],
-      ['bar-orders', 1, [0, 1, 2]],
-      ['bar-club', 3, [0, 1, 2, 3]],
-      ['bar-wallet', 4, [0, 1, 2, 3, 4]],
-      ['bar-home', 2, [0, 1, 2, 3, 4]],
-      ['bar-profile', 0, [0, 1, 2, 3, 4]],
+    for (const [button, index] of [
+      ['bar-profile', 0],
+      ['bar-orders', 1],
+      ['bar-club', 3],
+      ['bar-wallet', 4],
+      ['bar-home', 2],
     ] as const) {
       await fireEvent.press(screen.getByTestId(button));
       expect(shownPage()).toEqual([index]);
-      expect(mountedPages()).toEqual(mounted);
     }
     // Each button is named in Persian, and only the open page's icon is blue.
     const buttons = [
@@ -190,8 +185,8 @@ describe('up', () => {
   test('the scanner switch is made once per main screen and keeps its state across pages', async () => {
     mockSwitches.length = 0;
     await mount();
-    await fireEvent.press(screen.getByTestId('bar-profile'));
-    await screen.findByTestId('up-page-0');
+    // The profile page's code arrives a moment after the main screen.
+    await waitFor(() => expect(mockSwitches.length).toBeGreaterThan(0));
     mockSwitches[0].set(true);
     for (const button of ['bar-profile', 'bar-wallet', 'bar-home']) {
       await fireEvent.press(screen.getByTestId(button));

@@ -14,14 +14,13 @@ import { useScreenSize } from '@/ui/screenSize';
 import { BNBCustomePainter } from './BNBCustomePainter';
 import { lazyScreen } from './lazyScreen';
 
-// Home comes with the main screen; the other pages' code loads when they are first shown, or
-// once the main screen has been up a moment.
+// Home comes with the main screen; the other pages' code loads beside it, each a file of its own
+// on the web (their pages stay blank until it arrives).
 const Home = hm_screen;
 const Profile = lazyScreen(() => import('@/profile/mainscrprofile'), 'mainscrprofile');
 const Orders = lazyScreen(() => import('@/orders/Orders'), 'Orders');
 const Club = lazyScreen(() => import('@/club/clubhouse'), 'clubhouse');
 const Wallet = lazyScreen(() => import('@/wallet/wallet'), 'wallet');
-const PRELOAD_AFTER_MS = 3000;
 
 const BAND_HEIGHT = 80;
 const FAB_SIZE = 56;
@@ -69,20 +68,8 @@ function BarButton({
 /** The main screen: five pages side by side, switched only by the bottom bar; opens on home. */
 function Up() {
   const { width } = useScreenSize();
-  const [current, setShown] = useState<number>(PAGE.home);
-  // A page is mounted the first time it is shown, and stays mounted from then on.
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([PAGE.home]));
-  const setCurrent = useCallback((i: number) => {
-    setShown(i);
-    setOpened((o) => (o.has(i) ? o : new Set(o).add(i)));
-  }, []);
-  const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current, setCurrent]);
-  useEffect(() => {
-    const t = setTimeout(() => {
-      for (const page of [Profile, Orders, Club, Wallet]) void page.preload().catch(() => undefined);
-    }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(t);
-  }, []);
+  const [current, setCurrent] = useState<number>(PAGE.home);
+  const context = useMemo(() => ({ current, jumpTo: setCurrent }), [current]);
   const navigation = useNavigation();
   // The browser tab names the page that is open.
   useEffect(() => navigation.setOptions({ title: PAGE_NAMES[current] }), [navigation, current]);
@@ -103,18 +90,12 @@ function Up() {
     <UpPageContext.Provider value={context}>
       <View testID="screen-up" style={styles.root}>
         <View style={styles.body}>
-          {pages.map((page, i) =>
-            // A page once shown stays mounted (keeps its state); only the current one is shown.
-            opened.has(i) ? (
-              <View
-                key={i}
-                style={[styles.page, i === current ? null : styles.hidden]}
-                testID={`up-page-${i}`}
-              >
-                {page}
-              </View>
-            ) : null,
-          )}
+          {pages.map((page, i) => (
+            // Every page stays mounted (keeps its state); only the current one is shown.
+            <View key={i} style={[styles.page, i === current ? null : styles.hidden]} testID={`up-page-${i}`}>
+              {page}
+            </View>
+          ))}
         </View>
         {/* The band is laid out left to right whatever the pages do. */}
         <View style={[styles.band, ltr, { width }]} testID="bottom-band">
