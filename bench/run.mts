@@ -7,6 +7,7 @@
 //   --skip PARTS   comma list of start,submit,upload,office
 //   BENCH_RUNS (7) cold starts per case; BENCH_SECONDS (5) and BENCH_CONNECTIONS (8) per office
 //   figure; BENCH_ANSWERS (10); BENCH_UPLOAD_MB (200); BENCH_RTT_MS (100)
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,6 @@ import { parseArgs } from 'node:util';
 
 import { coldStart, launch, signedIn, submitAnswers, uploadHeap, type Opened } from './lib/browser.mts';
 import { jsFiles, packages, type JsFile } from './lib/bundle.mts';
-import { helloWorld, officeLoad } from './lib/load.mts';
 import { exportWeb, freePort, median, signUp, startOffice, tmpDir } from './lib/proc.mts';
 import { latencyProxy } from './lib/proxy.mts';
 import { serveDir } from './lib/serveDir.mts';
@@ -275,28 +275,43 @@ async function inTheBrowser(): Promise<void> {
 }
 if (['start', 'submit', 'upload'].some((p) => !skip.has(p))) await inTheBrowser();
 
-// 5. The office under load, on a fresh data folder, beside a hello-world Fastify.
+// 5. The office under load beside a hello-world Fastify: office-throughput.mts, in a process of
+// its own, on the same tree (the office's own processes, its default workers).
 await part('office', async () => {
-  const loadOffice = await startOffice(target, await freePort(), path.join(work, 'no-web'));
-  try {
-    say('hello-world Fastify under load');
-    const hello = await helloWorld(connections, seconds);
-    say('the office under load');
-    const { loads, walBytes } = await officeLoad(loadOffice, connections, seconds);
-    results.office = { connections, seconds, hello, loads, walBytes };
-    row(
-      `hello-world Fastify, ${connections} connections`,
-      `${hello.rps} req/s, p50 ${hello.p50} ms, p99 ${hello.p99} ms`,
-    );
-    for (const l of loads)
+  say('the office under load (office-throughput.mts)');
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'office-throughput.mts'), '--target', target, '--label', label],
+    {
+      cwd: here,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      timeout: 20 * 60_000,
+    },
+  );
+  const file = /results: (.+\.json)/.exec(run.stdout ?? '')?.[1];
+  if (run.status !== 0 || !file)
+    throw new Error(`office-throughput.mts failed (${run.status}):\n${run.stdout}`);
+  type Load = { name: string; rps: number; p50: number; p99: number; errors: number };
+  const office = JSON.parse(fs.readFileSync(path.resolve(here, file), 'utf8')) as {
+    hello: Load;
+    runs: { store: string; processes: number; loads: Load[]; walBytes: number | null }[];
+  };
+  results.office = office;
+  const { hello } = office;
+  row(
+    `hello-world Fastify, ${connections} connections`,
+    `${hello.rps} req/s, p50 ${hello.p50} ms, p99 ${hello.p99} ms`,
+  );
+  for (const r of office.runs) {
+    for (const l of r.loads)
       row(
-        l.name,
+        `${l.name}${office.runs.length > 1 ? ` (${r.store} ×${r.processes})` : ''}`,
         `${l.rps} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms${l.errors ? `, ${l.errors} errors` : ''}`,
         `${(l.rps / hello.rps).toFixed(2)}× hello`,
       );
-    row('WAL file after the write bursts', `${(walBytes / 1024 / 1024).toFixed(1)} MB`);
-  } finally {
-    await loadOffice.close();
+    if (r.walBytes !== null)
+      row('WAL file after the write bursts', `${(r.walBytes / 1024 / 1024).toFixed(1)} MB`);
   }
 });
 

@@ -26,7 +26,18 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 // Already compressed formats are sent as they are.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.ico', '.txt']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
 
 /** A name with a content hash the bundler or the font script put there: "index-<32 hex>.js", "x.<32 hex>.png", "sans1-<16 hex>.woff2". */
 export const hashedName = (file: string) => /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(file));
@@ -82,9 +93,19 @@ export class WebFiles {
     if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) return known;
     const raw = fs.readFileSync(file);
     const ext = path.extname(file).toLowerCase();
-    const e: Entry = { mtimeMs: st.mtimeMs, size: st.size, raw, etag: `"${createHash('sha1').update(raw).digest('base64url')}"` };
+    const e: Entry = {
+      mtimeMs: st.mtimeMs,
+      size: st.size,
+      raw,
+      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+    };
     if (compressible.has(ext) && raw.length > 1024) {
-      e.br = zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+      e.br = zlib.brotliCompressSync(raw, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      });
       e.gzip = zlib.gzipSync(raw, { level: 9 });
     }
     this.cache.set(file, e);

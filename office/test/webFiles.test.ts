@@ -10,19 +10,27 @@ import { startOffice, type Running } from './helpers.ts';
 
 // Raw requests: fetch would decode the body and hide the encoding it was sent in.
 function raw(base: string, p: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get(base + p, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(base + p, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
 }
 
 const decode = (r: { headers: http.IncomingHttpHeaders; body: Buffer }) =>
-  r.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(r.body) : r.body;
+  r.headers['content-encoding'] === 'br'
+    ? zlib.brotliDecompressSync(r.body)
+    : r.headers['content-encoding'] === 'gzip'
+      ? zlib.gunzipSync(r.body)
+      : r.body;
 
 const bundle = 'console.log("app");\n'.repeat(200);
 const chunk = '_expo/static/js/web/index-0f4500e6cde4d70fd614ac5d072ae551.js';
@@ -83,7 +91,12 @@ test('a file the browser has is answered 304; a rebuilt one is sent again', asyn
 });
 
 test('nothing outside the build is served', async () => {
-  for (const p of ['/link.txt', '/..%2f..%2fetc%2fpasswd', '/%2e%2e/outside-the-build.txt', '/_expo/../../outside-the-build.txt']) {
+  for (const p of [
+    '/link.txt',
+    '/..%2f..%2fetc%2fpasswd',
+    '/%2e%2e/outside-the-build.txt',
+    '/_expo/../../outside-the-build.txt',
+  ]) {
     const r = await raw(o.base, p);
     assert.doesNotMatch(decode(r).toString(), /secret|root:/, p);
   }
@@ -96,5 +109,6 @@ test('Accept-Encoding: a zero weight refuses an encoding', () => {
     ['br;q=0, gzip;q=0.8', ['gzip']],
     ['BR; q=0.000, identity', ['identity']],
   ];
-  for (const [header, expected] of cases) assert.deepEqual([...acceptedEncodings(header)].sort(), expected.sort(), String(header));
+  for (const [header, expected] of cases)
+    assert.deepEqual([...acceptedEncodings(header)].sort(), expected.sort(), String(header));
 });
