@@ -120,7 +120,7 @@ test('an order moves from "registered" to "current" to "past", and its result fi
 
   const result = binary(64 * 1024);
   await moveOrder(office, order, 'past', 'انجام شد');
-  await attachResult(office, order, 'result.pdf', result);
+  await attachResult(office, order, 'نتیجه نهایی.pdf', result);
   await reopenOrders(page);
   await page.getByTestId('order-tab-2').click();
   const done = card(page, 2, order);
@@ -134,6 +134,8 @@ test('an order moves from "registered" to "current" to "past", and its result fi
   ]);
   await expect(page.getByText('فایل با موفقیت دانلود شد و در پوشه دانلودها ذخیره شد')).toBeVisible();
   expect(sha256(await savedBytes(download))).toBe(sha256(result));
+  // Saved under the name the office attached it with, made safe.
+  expect(download.suggestedFilename()).toBe('نتیجه_نهایی.pdf');
 
   // The card body opens the order's details.
   await done.getByTestId('order-title').click();
@@ -235,4 +237,5 @@ test('a ticket message with an attachment reaches the office intact; the reply p
   ]);
   await expect(page.getByText('فایل با موفقیت دانلود شد.')).toBeVisible();
   expect(sha256(await savedBytes(download))).toBe(sha256(pdf));
+  expect(download.suggestedFilename()).toBe('madarek.pdf');
 });
