@@ -402,7 +402,8 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
     put(FormDetailsController, mine, route.key);
     return mine;
   });
-  const [code, setCode] = useState('');
+  // The text of the order sheet's discount-code input; it lives as long as the screen.
+  const [discountCodeController, setDiscountCode] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   // The form's draft: offered when it opens, kept while it is filled.
   const [session] = useState(() => new DraftSession(c, dataForm.id));
@@ -460,8 +461,8 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
             c={c}
             session={session}
             dataForm={dataForm}
-            code={code}
-            setCode={setCode}
+            code={discountCodeController}
+            setCode={setDiscountCode}
             onClose={() => setSheetOpen(false)}
             onOrdered={onOrdered}
           />

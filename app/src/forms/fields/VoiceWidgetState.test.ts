@@ -1,5 +1,5 @@
 import { voiceMock } from '@/platform/recordVoice.mock';
-import { playbackAction, recorderAction, VoiceWidgetState, type VoiceFlags } from './VoiceWidgetState';
+import { getPlaybackFn, getRecorderFn, VoiceWidgetState, type VoiceFlags } from './VoiceWidgetState';
 
 jest.mock('@/platform/recordVoice', () => jest.requireActual('@/platform/recordVoice.mock'));
 
@@ -12,9 +12,7 @@ const ready: VoiceFlags = {
 };
 
 describe('which button does what', () => {
-  it.each<
-    [string, Partial<VoiceFlags>, ReturnType<typeof recorderAction>, ReturnType<typeof playbackAction>]
-  >([
+  it.each<[string, Partial<VoiceFlags>, ReturnType<typeof getRecorderFn>, ReturnType<typeof getPlaybackFn>]>([
     ['all ready and stopped', {}, 'record', 'play'],
     ['microphone pending or refused', { isRecorderReady: false }, null, 'play'],
     ['no recording yet', { isPlaybackReady: false }, 'record', null],
@@ -31,8 +29,8 @@ describe('which button does what', () => {
     ],
   ])('%s', (_name, change, rec, play) => {
     const s = { ...ready, ...change };
-    expect(recorderAction(s)).toBe(rec);
-    expect(playbackAction(s)).toBe(play);
+    expect(getRecorderFn(s)).toBe(rec);
+    expect(getPlaybackFn(s)).toBe(play);
   });
 });
 

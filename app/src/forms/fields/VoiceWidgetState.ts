@@ -25,13 +25,13 @@ export interface VoiceFlags {
 }
 
 /** Recording is possible only while the player is stopped. */
-export function recorderAction(s: VoiceFlags): RecorderAction {
+export function getRecorderFn(s: VoiceFlags): RecorderAction {
   if (!s.isRecorderReady || s.player !== 'stopped') return null;
   return s.recorder === 'stopped' ? 'record' : 'stopRecorder';
 }
 
 /** Playback needs a finished recording and a stopped recorder. */
-export function playbackAction(s: VoiceFlags): PlaybackAction {
+export function getPlaybackFn(s: VoiceFlags): PlaybackAction {
   if (!s.isPlayerReady || !s.isPlaybackReady || s.recorder !== 'stopped') return null;
   return s.player === 'stopped' ? 'play' : 'stopPlayer';
 }
@@ -100,11 +100,11 @@ export class VoiceWidgetState implements VoiceFlags {
   }
 
   get recorderAction(): RecorderAction {
-    return this.busy ? null : recorderAction(this);
+    return this.busy ? null : getRecorderFn(this);
   }
 
   get playbackAction(): PlaybackAction {
-    return this.busy ? null : playbackAction(this);
+    return this.busy ? null : getPlaybackFn(this);
   }
 
   pressRecorder(): Promise<void> {

@@ -9,7 +9,7 @@ import {
   jalaliOf,
   monthLength,
   monthWeeks,
-  twoDigits,
+  _twoDigits,
 } from './jalaliDates';
 
 const today = { jy: 1404, jm: 5, jd: 9 };
@@ -29,8 +29,8 @@ describe('date texts', () => {
     [8, '08'],
     [10, '10'],
     [23, '23'],
-  ])('twoDigits(%p) is %s', (n, text) => {
-    expect(twoDigits(n)).toBe(text);
+  ])('_twoDigits(%p) is %s', (n, text) => {
+    expect(_twoDigits(n)).toBe(text);
   });
 
   it('reads the device date in the Jalali calendar', () => {

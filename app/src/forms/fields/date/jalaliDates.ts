@@ -35,13 +35,13 @@ export function initialDateTimeLabel(d: JDate): string {
 }
 
 /** A number of the time texts: none gives "0", one digit gets a leading zero. */
-export function twoDigits(n: number | null | undefined): string {
+export function _twoDigits(n: number | null | undefined): string {
   if (n === null || n === undefined) return '0';
   return n < 10 ? `0${n}` : String(n);
 }
 
 export function timeText(hour: number | null, minute: number | null): string {
-  return `${twoDigits(hour)}:${twoDigits(minute)}`;
+  return `${_twoDigits(hour)}:${_twoDigits(minute)}`;
 }
 
 /** A date bound as the definition gives it: surrounding space removed, "/" read as "-". */
