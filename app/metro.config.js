@@ -32,12 +32,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: icons }
     : (resolve ?? context.resolveRequest)(context, moduleName, platform);
 
-// V8 compiles a function when it is first called, and the files that start the app call most of
-// theirs at once: the compile hint at their top has it compile them up front, off the critical
-// path where it can. EXPO_NO_COMPILE_HINT=1 builds without it.
+// V8's compile hint at the top of the files a start runs (EXPO_COMPILE_HINT=1) has it compile
+// their functions up front. Off by default: in `npm run bench` it slowed the cold start against
+// the same-run baseline page (1x: 1.35x the baseline with it, 0.96x without; 4x: 0.88x, 0.82x).
 const serialize = config.serializer.customSerializer;
 const HINT = '//# allFunctionsCalledOnLoad\n';
-if (serialize && !process.env.EXPO_NO_COMPILE_HINT) {
+if (serialize && process.env.EXPO_COMPILE_HINT === '1') {
   config.serializer.customSerializer = async (...args) => {
     const out = await serialize(...args);
     if (!Array.isArray(out?.artifacts)) return out;
