@@ -211,7 +211,7 @@ test('choice dialogs close by their close control, the Escape key, a tap outside
     ['Escape', () => page.keyboard.press('Escape')],
     ['tap outside', () => page.mouse.click(10, 10)],
     // The browser's back is the web's back key: it closes the dialog and stays on the screen.
-    ['browser back', () => page.goBack()],
+    ['browser back', async () => void (await page.goBack())],
   ];
   for (const [how, close] of closings) {
     await page.getByTestId('province-field').click();
