@@ -11,7 +11,7 @@ import type { Reply } from '@/testing/recordingServer';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { TicketController } from '@/tickets/TicketController';
 
-const server = serveServiceHost(2000);
+const server = serveServiceHost();
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

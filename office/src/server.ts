@@ -52,9 +52,10 @@ export async function openOffice(
   dataDir: string,
   seed: string | null = seedCatalogue,
   databaseUrl: string | null = null,
+  now: () => number = Date.now,
 ): Promise<{ office: Office; store: Store; seeded: boolean }> {
   const store = await openStore(dataDir, databaseUrl);
-  const office = new Office(Repo.of(store), new UploadStore(dataDir));
+  const office = new Office(Repo.of(store, now), new UploadStore(dataDir));
   let seeded = false;
   if (store.fresh && seed) {
     try {
@@ -116,12 +117,16 @@ export async function buildOffice(
     recover?: boolean;
     faults?: Faults;
     guard?: GuessGuard;
+    /** The clock of sign-in codes, their throttle and the guessing window (tests set the time). */
+    now?: () => number;
   } = {},
 ): Promise<OfficeServer> {
+  const now = opts.now ?? Date.now;
   const { office, store, seeded } = await openOffice(
     settings.dataDir,
     opts.seed === undefined ? seedCatalogue : opts.seed,
     settings.databaseUrl,
+    now,
   );
   const { token, generated } = consoleToken(settings.dataDir, settings.token);
   const publicOrigin = settings.publicUrl ? new URL(settings.publicUrl).origin : null;
@@ -164,7 +169,8 @@ export async function buildOffice(
   });
 
   const guard =
-    opts.guard ?? new GuessGuard(settings.guessLimit, settings.guessWindowMs, settings.guessLoopbackExempt);
+    opts.guard ??
+    new GuessGuard(settings.guessLimit, settings.guessWindowMs, settings.guessLoopbackExempt, now);
   guard.install(app, '/zin_del/api/');
   const faults = opts.faults ?? new Faults(settings.faultStallMs);
   if (!opts.faults) await faults.set(settings.faults);

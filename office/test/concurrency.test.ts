@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 import {
   bearer,
   credit,
@@ -25,16 +24,30 @@ test('console writes beside a serving office: every app request and every consol
   try {
     const users = await Promise.all(Array.from({ length: 4 }, (_, i) => signIn(o, `0916000000${i}`)));
     for (const u of users) await credit(o, u, 5_000_000);
-    const seconds = 3;
-    const burst = promisify(execFile)(
+    // The console process writes from its "ready" until the app's requests are all answered (and
+    // at least `least` times), so the two overlap however slowly either side runs.
+    const least = 100;
+    const burst = spawn(
       process.execPath,
-      ['--import', 'tsx', 'test/support/console-burst.ts', o.dataDir, String(seconds), ...users],
+      ['--import', 'tsx', 'test/support/console-burst.ts', o.dataDir, String(least), ...users],
       { cwd: officeDir, env: { ...process.env, ...(await storeEnv(o.dataDir)) } },
     );
-    const until = Date.now() + seconds * 1000;
+    let out = '';
+    let err = '';
+    burst.stdout.on('data', (d) => (out += d));
+    burst.stderr.on('data', (d) => (err += d));
+    const exited = new Promise<number | null>((r) => burst.once('exit', (code) => r(code)));
+    await new Promise<void>((resolve, reject) => {
+      burst.stdout.on('data', () => out.startsWith('ready\n') && resolve());
+      void exited.then(() =>
+        reject(new Error(`the console process ended before it was ready:\n${out}${err}`)),
+      );
+    });
+    const requests = 400;
+    let sent = 0;
     const statuses = new Map<string, number>();
     const worker = async (n: number) => {
-      for (let i = 0; Date.now() < until; i++) {
+      for (let i = 0; sent++ < requests; i++) {
         const user = users[(n + i) % users.length];
         const res = await [
           () =>
@@ -55,14 +68,16 @@ test('console writes beside a serving office: every app request and every consol
       }
     };
     await Promise.all(Array.from({ length: 8 }, (_, n) => worker(n)));
-    const console = JSON.parse((await burst).stdout) as { done: number; failed: string[] };
+    burst.stdin.end();
+    assert.equal(await exited, 0, out + err);
+    const console = JSON.parse(out.trim().split('\n').pop()!) as { done: number; failed: string[] };
     assert.deepEqual(
       [...statuses.keys()].filter((k) => !['200', '402'].includes(k)),
       [],
     );
     assert.deepEqual(console.failed, []);
     assert.ok(
-      console.done > 100 && (statuses.get('200') ?? 0) > 100,
+      console.done >= least && (statuses.get('200') ?? 0) > 100,
       `console ${console.done}, app ${JSON.stringify([...statuses])}`,
     );
     assert.deepEqual(await ledgerMismatches(o.dataDir), []);

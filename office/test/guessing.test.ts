@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bearer, get, postForm, postParts, signIn, startOffice } from './helpers.ts';
+import { bearer, get, postForm, postParts, signIn, startOffice, testClock } from './helpers.ts';
 
 test('new user and order ids are 15 random digits, exact as numbers; ids of 10 digits stay valid', async () => {
   const o = await startOffice();
@@ -38,8 +38,10 @@ test('new user and order ids are 15 random digits, exact as numbers; ids of 10 d
 });
 
 test('an address that keeps naming unknown ids or codes is answered 429 on every script until the window passes', async () => {
+  const clock = testClock();
   const o = await startOffice({
     env: { OFFICE_GUESS_LOOPBACK_EXEMPT: '0', OFFICE_GUESS_LIMIT: '6', OFFICE_GUESS_WINDOW_S: '1.5' },
+    now: clock.now,
   });
   try {
     const user = await signIn(o, '09192100000');
@@ -82,7 +84,9 @@ test('an address that keeps naming unknown ids or codes is answered 429 on every
       200,
     );
 
-    await new Promise((r) => setTimeout(r, 1600));
+    clock.advance(1499);
+    assert.equal((await real()).status, 429, 'still within the window');
+    clock.advance(1);
     assert.equal((await real()).status, 200);
   } finally {
     await o.stop();

@@ -84,9 +84,18 @@ export interface Running {
   stop(keepData?: boolean): Promise<void>;
 }
 
+/**
+ * A clock that stands still until the test moves it, so a time window (a throttle, a code's life)
+ * is crossed when the test says, however slow the machine.
+ */
+export function testClock(start = Date.now()): { now: () => number; advance: (ms: number) => void } {
+  let t = start;
+  return { now: () => t, advance: (ms) => void (t += ms) };
+}
+
 /** Starts an office on a free loopback port with a fresh (or the given) data folder. */
 export async function startOffice(
-  opts: { dataDir?: string; webDir?: string; env?: Record<string, string> } = {},
+  opts: { dataDir?: string; webDir?: string; env?: Record<string, string>; now?: () => number } = {},
 ): Promise<Running> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'office-test-'));
   const settings = readSettings({
@@ -98,7 +107,7 @@ export async function startOffice(
     ...(await storeEnv(dataDir)),
     ...opts.env,
   });
-  const server = await buildOffice(settings);
+  const server = await buildOffice(settings, { now: opts.now });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     base: address,

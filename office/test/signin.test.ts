@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { readSettings } from '../src/settings.ts';
-import { bearer, get, postForm, startOffice, type Answer, type Running } from './helpers.ts';
+import { bearer, get, postForm, startOffice, testClock, type Answer, type Running } from './helpers.ts';
 
 // Verified sign-in: the office makes the code, keeps only its hash, and gives out a user id only
 // for it. Client mode (the protocol as it stands) is what every other office test runs in.
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function requestCode(o: Running, phone: string): Promise<Answer> {
   const res = await fetch(`${o.base}/index.php/Sendsms/request/${encodeURIComponent(phone)}`, {
@@ -122,12 +120,16 @@ describe('verified sign-in', () => {
 });
 
 test('an expired code answers 410 and a new one must be asked for', async () => {
-  const o = await startOffice({ env: { OFFICE_SIGNIN: 'verified', OFFICE_CODE_TTL_S: '0.3' } });
+  const clock = testClock();
+  const o = await startOffice({
+    env: { OFFICE_SIGNIN: 'verified', OFFICE_CODE_TTL_S: '0.3' },
+    now: clock.now,
+  });
   try {
     const phone = '09121110010';
     await requestCode(o, phone);
     const code = await textedCode(o, phone);
-    await sleep(400);
+    clock.advance(300);
     const res = await login(o, { national_code: phone, code });
     assert.deepEqual([res.status, res.body.reason], [410, 'expired']);
     assert.match(res.body.message, /منقضی/);
@@ -161,8 +163,10 @@ function requestFrom(
 }
 
 test('code requests are throttled per number and per client address, with a Persian 429, until the window passes', async () => {
+  const clock = testClock();
   const o = await startOffice({
     env: { OFFICE_SIGNIN: 'verified', OFFICE_CODES_PER_ADDRESS: '5', OFFICE_CODE_WINDOW_S: '1' },
+    now: clock.now,
   });
   try {
     const a = '127.0.0.1';
@@ -187,7 +191,9 @@ test('code requests are throttled per number and per client address, with a Pers
     }
     const texted = (await get(`${o.base}/office/sms?limit=100`, bearer(o.token))).body.length;
     assert.equal(texted, 6, 'a refused request texts nothing');
-    await sleep(1100);
+    clock.advance(999);
+    assert.equal((await requestFrom(o, a, '09121110020')).status, 429, 'still within the window');
+    clock.advance(1);
     assert.equal((await requestFrom(o, a, '09121110020')).status, 200);
   } finally {
     await o.stop();

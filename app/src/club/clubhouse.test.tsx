@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CacheProvider } from '@/device/CacheProvider';
 import { lazyPut, resetRegistry } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
-import { renderApp } from '@/testing/renderApp';
+import { eventuallyOnScreen, renderApp } from '@/testing/renderApp';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { clubhouse } from './clubhouse';
@@ -22,9 +22,8 @@ beforeEach(async () => {
   office.on('user.php', { json: { id: '7', credit: '12000', score: '0' } });
 });
 
-const settle = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 5)));
-};
+/** Lets the loopback answers in flight arrive. */
+const settle = eventuallyOnScreen;
 const sentence = () => screen.getByTestId('club-sentence', { includeHiddenElements: true }).props.children;
 const scoreField = () => screen.getByTestId('club-score', { includeHiddenElements: true });
 
@@ -49,6 +48,7 @@ describe('club page opened on its own', () => {
     office.on('score_to_credit.php', { status: 500, json: { message: 'خطای داخلی سرور' } });
     await renderApp({ clubhouse });
     await settle(() => office.requests.some((r) => r.script === 'score_to_credit.php'));
+    await act(() => office.settled()); // its refusal is in
     await fireEvent.changeText(scoreField(), '120');
     expect(sentence()).toBe('120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.');
   });

@@ -2,7 +2,8 @@
 import { CacheProvider } from '@/device/CacheProvider';
 import { User } from '@/service/records/User';
 import { FormsController } from '@/state/FormsController';
-import { serveServiceHost } from '@/testing/serviceHost';
+import { eventually } from '@/testing/eventually';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { NO_ANSWER, REQUEST_SENT } from '@/wallet/outcome';
 import { conversionRefusal, conversionSentence, convertScore, NO_SCORE, SCORE_TOO_LOW } from './conversion';
@@ -62,7 +63,7 @@ describe('convertScore', () => {
       ['score', '120'],
     ]);
     expect(noticeStore.snack).toMatchObject({ message: REQUEST_SENT, kind: 'success' });
-    for (let i = 0; i < 100 && forms.user.credit !== 12000; i++) await new Promise((r) => setTimeout(r, 10));
+    await eventually(() => forms.user.credit === 12000, 'the reloaded account');
     expect(forms.user).toMatchObject({ credit: 12000, score: 0 });
   });
 
@@ -74,15 +75,18 @@ describe('convertScore', () => {
     ],
     ['no answer at all', 'hang', NO_ANSWER],
   ])('%s', async (_name, reply, shown) => {
+    if (reply === 'hang') timeOutSoon();
     office.on('score_to_credit.php', reply);
     await convertScore(forms);
     expect(noticeStore.snack).toMatchObject({ message: shown, kind: 'error' });
+    await office.settled();
     expect(office.requests.map((r) => r.script)).toEqual(['score_to_credit.php']);
   });
 
   it('a refused check sends nothing', async () => {
     forms.changeScoreToCredit('121');
     await convertScore(forms);
+    await office.settled();
     expect(office.requests).toHaveLength(0);
     expect(noticeStore.snack).toMatchObject({ message: SCORE_TOO_LOW, kind: 'error' });
   });

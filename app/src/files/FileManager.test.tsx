@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { find, resetRegistry } from '@/lib/registry';
 import { answerNextPick, pickRequests, resetPicks } from '@/platform/pickFile.mock';
+import { deferred } from '@/testing/deferred';
 import type { Recorded, Reply } from '@/testing/recordingServer';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { NoticeHost } from '@/ui/notices';
@@ -13,7 +14,7 @@ import { FileManagerController } from './FileManagerController';
 
 jest.mock('@/platform/pickFile', () => jest.requireActual('@/platform/pickFile.mock'));
 
-const server = serveServiceHost(2000);
+const server = serveServiceHost();
 
 let stored: { id: string; file_path: string; file_name: string; file_extension: string }[] = [];
 let next = 30;
@@ -92,8 +93,9 @@ describe('file manager', () => {
   });
 
   test('while uploading, the row shows which file of how many is being sent', async () => {
+    const second = deferred<Reply>();
     server.on('file_manager_upload.php', (r) =>
-      r.parts.some((p) => p.value === 'b.pdf') ? 'hang' : store(r),
+      r.parts.some((p) => p.value === 'b.pdf') ? second.promise : store(r),
     );
     await open();
     await screen.findByText('فایلی وجود ندارد');
@@ -104,7 +106,8 @@ describe('file manager', () => {
     expect(await screen.findByText('در حال بار گذاری فایل ها')).toBeTruthy();
     expect(screen.queryByText('انتخاب و بارگذاری فایل ها')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('upload-progress')).toHaveTextContent(/^فایل 2 از 2/));
-    // The second one times out; the first is listed.
+    // The second one is refused; the first is listed.
+    second.resolve({ status: 500, json: { message: 'خطای داخلی سرور' } });
     expect(await act(() => running)).toEqual(['b.pdf']);
     expect(await screen.findByTestId('file-row-31')).toBeTruthy();
     expect(screen.getByText('انتخاب و بارگذاری فایل ها')).toBeTruthy();

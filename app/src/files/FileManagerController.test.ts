@@ -2,6 +2,9 @@
 import { reaction } from 'mobx';
 
 import type { PickedFile } from '@/platform/pickFile';
+import { deferred } from '@/testing/deferred';
+import { eventually } from '@/testing/eventually';
+import type { Reply } from '@/testing/recordingServer';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { extensionPart, FileManagerController, uploadOf, type UploadProgress } from './FileManagerController';
 
@@ -23,10 +26,10 @@ const picked = (name: string, body = `bytes of ${name}`): PickedFile => ({
 const controller = () => new FileManagerController(undefined, async () => 'u42');
 const scripts = () =>
   server.requests.map((r) => `${r.script} ${r.fields.find(([k]) => k === 'type')?.[1] ?? ''}`.trim());
-const settle = () => new Promise((r) => setTimeout(r, 30));
-/** Waits for the reload an upload or delete starts (its answer may be slow on a busy machine). */
+/** Waits for the reload an upload or delete starts, and for anything else sent meanwhile. */
 async function reloaded(c: FileManagerController): Promise<void> {
-  for (let i = 0; i < 1000 && c.isLoading; i++) await new Promise((r) => setTimeout(r, 10));
+  await eventually(() => !c.isLoading, 'the reload');
+  await server.settled();
 }
 
 beforeEach(() => {
@@ -130,20 +133,23 @@ describe('personal file store over the service', () => {
     server.reset();
     server.on('file_manager.php', { status: 404, json: { message: 'فایل پیدا نشد' } });
     await expect(c.deleteFile(8)).rejects.toMatchObject({ isAxiosError: true, response: { status: 404 } });
-    await settle();
+    await server.settled();
     expect(c.isLoading).toBe(false);
     expect(scripts()).toEqual(['file_manager.php delete']);
   });
 
   it('overlapping reloads leave one copy of each row, from the latest answer', async () => {
-    let calls = 0;
-    server.on('file_manager.php', () => (++calls === 1 ? 'hang' : { json: [row(1), row(2)] }));
+    const stale = deferred<Reply>();
+    server.on('file_manager.php', () =>
+      server.requests.length === 1 ? stale.promise : { json: [row(1), row(2)] },
+    );
     const c = controller();
     const first = c.fetchFiles();
-    await new Promise((r) => setTimeout(r, 20));
+    await eventually(() => server.requests.length === 1, 'the first reload');
     await c.fetchFiles();
     expect(c.fileList.map((f) => f.id)).toEqual([1, 2]);
-    await first; // the stale one times out and changes nothing
+    stale.resolve({ json: [row(9), row(1)] }); // the earlier one answers last and changes nothing
+    await first;
     expect(c.fileList.map((f) => f.id)).toEqual([1, 2]);
     expect(c.isLoading).toBe(false);
   });

@@ -19,7 +19,7 @@ import { SearchScreen } from './SearchScreen';
 
 jest.mock('@/platform/openExternal', () => jest.requireActual('@/platform/openExternal.mock'));
 
-const server = serveServiceHost(300);
+const server = serveServiceHost();
 
 const form = (id: number, title = `فرم ${id}`, price: string | null = '1000') => ({
   id: String(id),
@@ -235,7 +235,7 @@ describe('category page and search', () => {
     await act(async () => second.release());
     expect(await screen.findByTestId('form-card-5')).toBeTruthy();
     await act(async () => first.release());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await act(() => server.settled());
     expect(screen.getAllByTestId(/^form-card-\d+$/).map((c) => c.props.testID)).toEqual(['form-card-5']);
   });
 

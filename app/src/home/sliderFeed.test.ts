@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { serveServiceHost } from '@/testing/serviceHost';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { DataController, FEED_FAILED } from './DataController';
 import { sliderFeed } from './sliderFeed';
 
@@ -32,6 +32,7 @@ describe('the slider feed over HTTP', () => {
   });
 
   test('no answer in time fails the load too', async () => {
+    timeOutSoon();
     server.on('/Slider.php', 'hang');
     const c = new DataController(sliderFeed);
     await c.fetchData();

@@ -93,6 +93,7 @@ describe('header', () => {
     // The main screen's opening loads may still be on their way on a busy machine.
     const before = await requestsSettled();
     await fireEvent.press(screen.getByText('ویرایش'));
+    await act(() => server.settled());
     expect(stackNames()).toEqual(['up']);
     expect(server.requests.length).toBe(before);
   });

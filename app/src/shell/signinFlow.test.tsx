@@ -38,7 +38,7 @@ const screens = Object.fromEntries(
 );
 
 const realNow = Date.now;
-const until = async (check: () => boolean, ms = 3000) => {
+const until = async (check: () => boolean, ms = 10_000) => {
   for (const end = realNow() + ms; !check() && realNow() < end;) {
     await act(() => new Promise((r) => setImmediate(r)));
   }

@@ -52,7 +52,7 @@ afterEach(() => jest.restoreAllMocks());
 // Waits on the loopback service turn by turn; setImmediate and this clock stay real under the
 // fake timers some steps use, so the wait works on either.
 const realNow = Date.now;
-const until = async (check: () => boolean, ms = 2000) => {
+const until = async (check: () => boolean, ms = 10_000) => {
   for (const end = realNow() + ms; !check() && realNow() < end;) {
     await act(() => new Promise((r) => setImmediate(r)));
   }
@@ -83,8 +83,8 @@ describe('loginsms', () => {
   ])('opening with %s', async (_label, codelogin, phone, paths) => {
     setEnv({ codelogin, phone });
     await mount(<LoginSms />);
-    // Nothing to wait for when nothing should be sent; a few turns show that nothing was.
-    await until(() => seen().length > 0 && !smsSend.pending, paths.length ? 2000 : 150);
+    if (paths.length) await until(() => seen().length > 0 && !smsSend.pending);
+    else await act(() => server.settled()); // anything sent on opening is ahead of the marker
     expect(smsPaths()).toEqual(paths);
   });
 

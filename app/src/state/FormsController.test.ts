@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { find, lazyPut, releaseRoute, resetRegistry } from '@/lib/registry';
 import { released } from '@/platform/releaseImage.mock';
+import { eventually } from '@/testing/eventually';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { FormsController } from './FormsController';
 
@@ -47,9 +48,7 @@ const catalogue = {
 };
 const transaction = { id: '1', amount: '500', created_at: '2024-07-30 10:00:00' };
 const discount = { id: '1', discount: '10', created_at: '2024-07-30 10:00:00' };
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-};
+const until = (check: () => boolean) => eventually(check, String(check));
 
 describe('FormsController', () => {
   test('starts with the initial values of every observable', () => {
@@ -280,7 +279,7 @@ describe('FormsController', () => {
       'user.php': { body: { credit: '1' } },
     };
     await expect(c.scoreToCredit()).resolves.toEqual({ status: false, messages: 'not enough score' });
-    await new Promise((r) => setTimeout(r, 30));
+    await server.settled();
     expect(seen().map((s) => s.path)).toEqual(['score_to_credit.php']);
     expect(c.user.credit).toBe(2500);
     expect(c.isConverting).toBe(false);
@@ -384,7 +383,7 @@ describe('FormsController', () => {
     lazyPut(FormsController, () => new FormsController());
     const first = find(FormsController, 'up-1');
     expect(find(FormsController, 'other')).toBe(first);
-    await until(() => first.isFormsLoaded);
+    await until(() => first.isFormsLoaded && seen().length === 3);
     first.updateSearchText('visa');
     first.changeScoreToCredit('5');
     releaseRoute('up-1');
@@ -393,6 +392,7 @@ describe('FormsController', () => {
     expect(second).not.toBe(first);
     expect([second.searchText, second.enteredScore, second.searchKey]).toEqual(['', 0, 'title']);
     await until(() => seen().length === 3);
+    await server.settled();
     expect(seen()).toHaveLength(3);
     resetRegistry();
   });

@@ -3,6 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { serviceClient } from '@/service/transport/http';
+
 export type Part = { name: string; filename?: string; contentType?: string; value: string };
 
 export type Recorded = {
@@ -30,6 +32,8 @@ export type Reply =
   | ((req: Recorded) => Reply | Promise<Reply>);
 
 const BASE = '/zin_del/api/';
+/** The script of `settled()`'s marker request: answered at once and never recorded. */
+const MARKER = 'settled-marker';
 
 export function parseMultipart(raw: Buffer, contentType: string): Part[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
@@ -60,6 +64,8 @@ export function parseMultipart(raw: Buffer, contentType: string): Part[] {
 export class RecordingServer {
   readonly requests: Recorded[] = [];
   private replies = new Map<string, Reply>();
+  /** Requests still waiting for their answer. */
+  private unanswered = new Set<http.ServerResponse>();
   private server = http.createServer((req, res) => this.handle(req, res));
   port = 0;
 
@@ -88,6 +94,22 @@ export class RecordingServer {
     this.fallback = { json: [] };
   }
 
+  /**
+   * Resolves once every request the app has started so far has reached the server: a marker goes
+   * out through the app's own client behind them and comes back. A test that checks that nothing
+   * more was sent waits for this rather than for a pause a busy machine can outlast.
+   */
+  async settled(): Promise<void> {
+    // Answers to earlier requests come in before the marker's, and the app has handled them by then.
+    await serviceClient().get(MARKER);
+  }
+
+  /** Cuts the connections of requests still waiting, so a test's held answer cannot reach the next one. */
+  dropUnanswered(): void {
+    for (const res of this.unanswered) res.destroy();
+    this.unanswered.clear();
+  }
+
   last(): Recorded {
     const r = this.requests[this.requests.length - 1];
     if (r === undefined) throw new Error('no request arrived');
@@ -106,6 +128,10 @@ export class RecordingServer {
       const raw = Buffer.concat(chunks);
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const script = url.pathname.startsWith(BASE) ? url.pathname.slice(BASE.length) : url.pathname;
+      if (script === MARKER) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{}');
+        return;
+      }
       const type = req.headers['content-type'] ?? '';
       const fields: [string, string][] = type.startsWith('application/x-www-form-urlencoded')
         ? [...new URLSearchParams(raw.toString('utf8'))]
@@ -122,6 +148,8 @@ export class RecordingServer {
         parts: type.startsWith('multipart/form-data') ? parseMultipart(raw, type) : [],
       };
       this.requests.push(recorded);
+      this.unanswered.add(res);
+      res.once('close', () => this.unanswered.delete(res));
       void this.answer(res, this.replies.get(script) ?? this.fallback, recorded);
     });
   }

@@ -3,12 +3,13 @@
 // reduced, and the notice host beside them.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { animationFor, nav, navigationRef, trackRoutes, type Nav } from '@/lib/navigation';
 import { NoticeHost } from '@/ui/notices';
 import { AppProviders } from '@/ui/providers';
+import { eventually } from './eventually';
 
 const Stack = createNativeStackNavigator();
 
@@ -52,3 +53,7 @@ export const stackNames = (): string[] => (navigationRef.getRootState()?.routes 
 
 /** `nav` over the made-up routes of a test's own stack. */
 export const testNav = nav as unknown as Nav<Record<string, object | undefined>>;
+
+/** `eventually` in a screen test: each pause lets React draw what changed meanwhile. */
+export const eventuallyOnScreen = (check: () => boolean, what = String(check)) =>
+  eventually(check, what, { pause: (ms) => act(() => new Promise((r) => setTimeout(r, ms))) });

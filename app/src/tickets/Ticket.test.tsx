@@ -19,7 +19,7 @@ jest.mock('@/platform/downloadFile', () => jest.requireActual('@/platform/downlo
 jest.mock('@/platform/pickFile', () => jest.requireActual('@/platform/pickFile.mock'));
 
 // Long enough for a held answer to be let go by the test.
-const office = serveServiceHost(3000);
+const office = serveServiceHost();
 const Home = () => null;
 
 const own = (id: string, more: Record<string, string | null> = {}) => ({

@@ -7,7 +7,9 @@ import { ApiProvider } from '@/service/client/ApiProvider';
 import { type Either, right } from '@/service/client/Either';
 import type { ServerException } from '@/service/client/ServerException';
 import { TicketModel } from '@/service/records/TicketModel';
-import { serveServiceHost } from '@/testing/serviceHost';
+import { deferred } from '@/testing/deferred';
+import type { Reply } from '@/testing/recordingServer';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { isImage, TICKET_EXTENSIONS } from './isImage';
 import { TicketController } from './TicketController';
 
@@ -121,13 +123,15 @@ describe('sending', () => {
   });
 
   it('ignores a second send while one is running', async () => {
-    server.on('tickets.php', (r) => (r.method === 'POST' ? 'hang' : { json: [] }));
+    const answer = deferred<Reply>();
+    server.on('tickets.php', (r) => (r.method === 'POST' ? answer.promise : { json: [] }));
     const c = new TicketController(new ApiProvider());
     c.updateMessage('یک بار');
     const first = c.sendTicket('77');
     const second = c.sendTicket('77');
     await waitFor(() => expect(sent()).toHaveLength(1));
-    // Both taps end with the one request's outcome (here its time-out).
+    answer.resolve({ status: 500, json: { message: 'خطا' } });
+    // Both taps end with the one request's outcome (here a refusal).
     expect(await Promise.all([first, second])).toEqual([false, false]);
     expect(sent()).toHaveLength(1);
   });
@@ -165,7 +169,14 @@ describe('loading', () => {
     ],
     ['an error status', () => server.on('tickets.php', { status: 500, json: { message: 'خطا' } }), []],
     ['an answer that is not a list', () => server.on('tickets.php', { json: { message: 'x' } }), []],
-    ['no connection', () => server.on('tickets.php', 'hang'), []],
+    [
+      'no answer',
+      () => {
+        timeOutSoon();
+        server.on('tickets.php', 'hang');
+      },
+      [],
+    ],
   ])('%s ends loaded', async (_name, arrange, ids) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();

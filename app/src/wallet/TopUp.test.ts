@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { FormsController } from '@/state/FormsController';
-import { serveServiceHost } from '@/testing/serviceHost';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { formattedAmount } from './amounts';
 import { BAD_PAYMENT_ADDRESS, NO_AMOUNT, TopUp } from './TopUp';
@@ -67,6 +67,7 @@ describe('TopUp', () => {
     ['no answer', 'hang'],
   ])('%s ends quietly, with a console line', async (_name, reply) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (reply === 'hang') timeOutSoon();
     office.on('zarinpal.php', reply);
     await topUp.start('5000');
     expect(opened).toEqual([]);

@@ -8,7 +8,7 @@ import { PAGE, UpPageContext } from '@/lib/upPages';
 import { foregroundListeners, returnToForeground } from '@/platform/appForeground.mock';
 import { openedAddresses } from '@/platform/openExternal.mock';
 import { FormsController } from '@/state/FormsController';
-import { renderApp, stackNames } from '@/testing/renderApp';
+import { eventuallyOnScreen, renderApp, stackNames } from '@/testing/renderApp';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { addmoney } from './addmoney';
@@ -36,9 +36,7 @@ beforeEach(async () => {
 });
 
 /** Lets the loopback answers in flight arrive. */
-const settle = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 5)));
-};
+const settle = eventuallyOnScreen;
 /** The carousel settles its cards on the next turns after it is drawn. */
 async function renderWallet() {
   await renderApp({ wallet });

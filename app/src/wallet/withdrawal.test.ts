@@ -2,7 +2,7 @@
 import { CacheProvider } from '@/device/CacheProvider';
 import { User } from '@/service/records/User';
 import { FormsController } from '@/state/FormsController';
-import { serveServiceHost } from '@/testing/serviceHost';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { noticeStore } from '@/ui/notices';
 import { NO_ANSWER, REQUEST_SENT } from './outcome';
 import { NO_DESCRIPTION, NOT_ENOUGH, requestWithdrawal, withdrawRefusal, WRONG_AMOUNT } from './withdrawal';
@@ -54,6 +54,7 @@ describe('requestWithdrawal', () => {
     ['an error without a reason', { status: 500, json: {} }, NO_ANSWER],
     ['no answer at all', 'hang', NO_ANSWER],
   ])('%s', async (_name, reply, shown) => {
+    if (reply === 'hang') timeOutSoon();
     office.on('withdraw.php', reply);
     await requestWithdrawal(forms, '1000', 'rent');
     expect(noticeStore.snack).toMatchObject({ message: shown, kind: 'error' });
@@ -61,6 +62,7 @@ describe('requestWithdrawal', () => {
 
   it('a refused check sends nothing', async () => {
     await requestWithdrawal(forms, '500001', 'rent');
+    await office.settled();
     expect(office.requests).toHaveLength(0);
     expect(noticeStore.snack).toMatchObject({ message: NOT_ENOUGH, kind: 'error' });
   });

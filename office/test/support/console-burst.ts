@@ -1,13 +1,16 @@
 // Console writes on a data folder while an office serves it: what an operator's commands do beside
-// a running office. Prints {"done": n, "failed": [messages]} when the time is up.
+// a running office. Prints "ready" once the database is open, then writes until its input ends and
+// at least `least` writes are done; then prints {"done": n, "failed": [messages]}.
 import { openOffice } from '../../src/server.ts';
 
-const [dataDir, seconds, ...users] = process.argv.slice(2);
+const [dataDir, least, ...users] = process.argv.slice(2);
 const { office, store } = await openOffice(dataDir, null, process.env.OFFICE_DATABASE_URL || null);
-const until = Date.now() + Number(seconds) * 1000;
+let ended = false;
+process.stdin.on('end', () => (ended = true)).resume();
+console.log('ready');
 let done = 0;
 const failed: string[] = [];
-while (Date.now() < until) {
+while (!ended || done < Number(least)) {
   const user = (await office.userByIdOrPhone(users[done % users.length])).user;
   try {
     if (done % 3 === 2) await office.creditWallet(user, -1, 'console debit');

@@ -12,6 +12,7 @@ import { recordingUpload } from '@/platform/recordVoice';
 import { TypeOfData as T } from '@/service/records/form/TypeOfData';
 import { Zindel } from '@/service/records/form/Zindel';
 import type { Recorded, Reply } from '@/testing/recordingServer';
+import { eventually } from '@/testing/eventually';
 import { serveServiceHost } from '@/testing/serviceHost';
 import { DraftSession, type DraftSessionDeps } from './DraftSession';
 
@@ -52,7 +53,7 @@ const everyKind = {
   ],
 };
 
-const office = serveServiceHost(5000);
+const office = serveServiceHost();
 let handler: (r: Recorded) => Reply | Promise<Reply>;
 const OWNER = 'u-100';
 let box: DraftBox;
@@ -323,7 +324,8 @@ describe('an order that did not post everything', () => {
     first.c.recordAnswer(new FormRequest('num', '12', T.number));
     first.c.recordAnswer(new FormRequest('city', 'قم', T.select));
     const placing = first.s.placeOrder({ ...order, paid: false });
-    await new Promise((r) => setTimeout(r, 200)); // "text" posted, "num" held by the office
+    // "text" posted, "num" held by the office.
+    await eventually(() => office.requests.some((r) => part(r, 'meta_id') === 'num'), 'the post of "num"');
     await first.s.flush();
     const body = JSON.parse((await box.read(OWNER, 9))!.body) as { pending: { unsent: { id: string }[] } };
     expect(body.pending.unsent.map((a) => a.id)).toEqual(['num', 'city']);

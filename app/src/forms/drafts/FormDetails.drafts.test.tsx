@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
+import { draftBox } from '@/device/DraftBox';
 import { DRAFT_SAVE_MS } from '@/forms/drafts/DraftSession';
 import { FormDetails } from '@/forms/FormDetails';
 import { resetRegistry } from '@/lib/registry';
@@ -60,7 +61,7 @@ const full = {
   ],
 };
 
-const server = serveServiceHost(5000);
+const server = serveServiceHost();
 let definition: unknown;
 
 beforeEach(async () => {
@@ -74,8 +75,24 @@ beforeEach(async () => {
   server.fallback = (r) => (r.script === 'form_details.php' ? { json: definition } : { json: [] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  for (const name of ['keepFile', 'write', 'remove'] as const) track(name);
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** The screen's draft storage work still under way. */
+const storing = new Set<Promise<unknown>>();
+function track(name: 'keepFile' | 'write' | 'remove') {
+  const real = draftBox[name].bind(draftBox) as (...args: unknown[]) => Promise<unknown>;
+  jest.spyOn(draftBox, name).mockImplementation(((...args: unknown[]) => {
+    const work = real(...args);
+    storing.add(work);
+    work.then(
+      () => storing.delete(work),
+      () => storing.delete(work),
+    );
+    return work;
+  }) as never);
+}
 
 async function open() {
   const dataForm = new DataForm({ id: 5, title: 'خدمت', payment: 'N', price: '0' });
@@ -90,12 +107,13 @@ async function open() {
   return view;
 }
 
-const settle = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
 /** Leaves the screen once its draft is saved (the save follows a change by DRAFT_SAVE_MS). */
 async function leave(view: { unmount: () => void }) {
-  await settle(DRAFT_SAVE_MS + 200);
+  // The save's timer was set before this one, and runs out first.
+  await act(() => new Promise<void>((r) => setTimeout(r, DRAFT_SAVE_MS + 50)));
+  await waitFor(() => expect(storing.size).toBe(0));
   await act(async () => view.unmount());
+  await waitFor(() => expect(storing.size).toBe(0));
   expect(await draftStorage.entries()).toHaveLength(1);
 }
 
@@ -177,7 +195,7 @@ test('"شروع دوباره" opens the form empty and the draft is gone', async
   await waitFor(async () => expect(await draftStorage.entries()).toEqual([]));
   expect(screen.getByTestId('field-name').props.value).toBe('');
   await act(async () => second.unmount());
-  await open();
-  await settle(50);
+  await open(); // shown once the check for a saved draft is done
+  await act(() => new Promise<void>((r) => setTimeout(r, 50))); // the dialog's entrance, had there been one
   expect(screen.queryByText('پیش‌نویس این فرم ذخیره شده است')).toBeNull();
 });

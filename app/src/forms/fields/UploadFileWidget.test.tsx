@@ -6,14 +6,14 @@ import { resetRegistry } from '@/lib/registry';
 import { answerNextPick, pickRequests, resetPicks } from '@/platform/pickFile.mock';
 import { DataForm } from '@/service/records/DataForm';
 import { setEnv } from '@/state/env';
-import { serveServiceHost } from '@/testing/serviceHost';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
 import { AppProviders } from '@/ui/providers';
 
 jest.mock('@/platform/pickFile', () => jest.requireActual('@/platform/pickFile.mock'));
 
-const server = serveServiceHost(2000);
+const server = serveServiceHost();
 
 const definition = {
   form_data: {},
@@ -134,8 +134,9 @@ describe('file field', () => {
   test('while the list reloads the sheet shows a progress indicator; a list that never comes ends empty', async () => {
     server.on('file_manager.php', 'hang');
     await open();
+    timeOutSoon();
     await press('field-photo');
     expect(screen.getByTestId('sheet-files-loading')).toBeTruthy();
-    expect(await screen.findByText('فایلی وجود ندارد', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('فایلی وجود ندارد')).toBeTruthy();
   });
 });

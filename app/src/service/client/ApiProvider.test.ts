@@ -11,7 +11,7 @@ import { TicketModel } from '@/service/records/TicketModel';
 import { setServiceHost } from '@/service/transport/addresses';
 import { MultipartForm } from '@/service/transport/MultipartForm';
 import { closedPort, type Reply } from '@/testing/recordingServer';
-import { serveServiceHost } from '@/testing/serviceHost';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { ApiProvider } from './ApiProvider';
 import { left, right } from './Either';
 import { ServerException } from './ServerException';
@@ -360,7 +360,14 @@ describe('failure values', () => {
       'خطای سرور',
     ],
     ['connection refused', () => setServiceHost(refusedHost), undefined],
-    ['time-out', () => void (server.fallback = 'hang'), undefined],
+    [
+      'time-out',
+      () => {
+        timeOutSoon();
+        server.fallback = 'hang';
+      },
+      undefined,
+    ],
   ];
 
   afterEach(() => setServiceHost(server.host));

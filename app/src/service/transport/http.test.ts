@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 
-import { serveServiceHost } from '@/testing/serviceHost';
+import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { sliderFeedUrl, smsBaseUrl } from './addresses';
 import { plainHttp } from './http';
 
@@ -26,7 +26,13 @@ describe('plain client', () => {
 
   test.each([
     ['an error status', () => void (server.fallback = { status: 500, json: { message: 'x' } })],
-    ['a time-out', () => void (server.fallback = 'hang')],
+    [
+      'a time-out',
+      () => {
+        timeOutSoon();
+        server.fallback = 'hang';
+      },
+    ],
   ])('%s rejects with the transport error', async (_, arrange) => {
     arrange();
     const error: unknown = await plainHttp.get(sliderFeedUrl()).then(

@@ -9,9 +9,10 @@ import { setServiceHost } from './addresses';
 import { postMultipart, setRequestTimeout } from './http';
 import { MultipartForm } from './MultipartForm';
 
-const IDLE_MS = 1500;
+// Long enough that a busy machine never stalls a moving transfer this long by itself.
+const IDLE_MS = 3000;
 /** Bytes per second the server takes in or gives out. */
-const RATE = 5 * 1024 * 1024;
+const RATE = 3 * 1024 * 1024;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Mode = { read: 'slow' | 'stop'; answer: 'at once' | 'slow' };
@@ -36,10 +37,10 @@ const server = http.createServer(async (req, res) => {
   if (!(await take(req))) return;
   res.writeHead(200, { 'content-type': 'application/json' });
   if (mode.answer === 'at once') return void res.end('{"status":true}');
-  // An answer that itself takes three idle times, a little at a time.
+  // An answer that itself takes two idle times, a little at a time.
   const padding = ' '.repeat(64);
   res.write('{"status":true,"pad":"');
-  for (let waited = 0; waited < 3 * IDLE_MS; waited += IDLE_MS / 5) {
+  for (let waited = 0; waited < 2 * IDLE_MS; waited += IDLE_MS / 5) {
     res.write(padding);
     await sleep(IDLE_MS / 5);
   }
