@@ -47,12 +47,14 @@ class NoticeStore {
   /** How far above the bottom edge the bottom notices sit: clear of a screen's own bottom bar. */
   bottomLift = 0;
   private seq = 0;
+  private lifts = 0;
   private timers: { top?: ReturnType<typeof setTimeout>; bottom?: ReturnType<typeof setTimeout> } = {};
 
   constructor() {
     // Notices are replaced whole; kept by reference so React content inside stays untouched.
-    makeAutoObservable<NoticeStore, 'seq' | 'timers'>(this, {
+    makeAutoObservable<NoticeStore, 'seq' | 'lifts' | 'timers'>(this, {
       seq: false,
+      lifts: false,
       timers: false,
       snack: observableRef,
       top: observableRef,
@@ -101,12 +103,14 @@ class NoticeStore {
    * the bar stays within reach; the returned function lowers them again.
    */
   liftBottom(height: number): () => void {
+    const lift = ++this.lifts;
     this.bottomLift = height;
-    return () => this.lowerBottom(height);
+    return () => this.lowerBottom(lift);
   }
 
-  lowerBottom(height: number): void {
-    if (this.bottomLift === height) this.bottomLift = 0;
+  /** Only the latest lift lowers them: a screen leaving after another has lifted them leaves them up. */
+  lowerBottom(lift: number): void {
+    if (lift === this.lifts) this.bottomLift = 0;
   }
 
   /** Closes the most prominent open overlay; false when none was open. */

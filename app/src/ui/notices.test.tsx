@@ -96,6 +96,15 @@ describe('notices', () => {
     expect(screen.queryByTestId('notice-bottom')).toBeNull();
   });
 
+  test('a screen that goes after another has lifted the bottom notices leaves them lifted', () => {
+    const lowerFirst = noticeStore.liftBottom(90);
+    const lowerSecond = noticeStore.liftBottom(90); // a second main screen pushed over the first
+    lowerFirst();
+    expect(noticeStore.bottomLift).toBe(90);
+    lowerSecond();
+    expect(noticeStore.bottomLift).toBe(0);
+  });
+
   test('the dialog confirms once and closes; closeDialog closes it from code', async () => {
     await mount();
     const onConfirm = jest.fn();
