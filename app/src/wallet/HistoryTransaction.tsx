@@ -37,6 +37,8 @@ export function HistoryTransaction() {
             tabBarIndicatorStyle: styles.indicator,
             tabBarActiveTintColor: colors.white,
             tabBarInactiveTintColor: colors.tabLabel,
+            // The page's own colour behind the cards, not the navigator's grey.
+            sceneStyle: styles.scene,
           }}
         >
           {RIGHT_TO_LEFT.map((t) => (
@@ -67,4 +69,5 @@ const styles = StyleSheet.create({
   },
   tabLabel: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 14 },
   indicator: { backgroundColor: colors.white, height: 2 },
+  scene: { backgroundColor: colors.page },
 });
