@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, seedStorage, shot as saveShot, test, type Office } from '../support/fixtures';
 
@@ -47,6 +47,21 @@ async function swipeToNext(page: Page, testID: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Drags a carousel on, card by card, until `target` stands whole in view (a drag can miss under load). */
+async function swipeTo(page: Page, testID: string, target: Locator): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const inView = await expect(target)
+      .toBeInViewport({ ratio: 0.9, timeout: 500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (inView) return;
+    await swipeToNext(page, testID);
+  }
+  await expect(target).toBeInViewport({ ratio: 0.9 });
+}
+
 test('wallet and club pages show the account', async ({ page, office }) => {
   const phone = '09120000101';
   await signIn(page, office, phone);
@@ -62,8 +77,7 @@ test('wallet and club pages show the account', async ({ page, office }) => {
   await page.getByTestId('tile-club').click();
   await expect(page.getByTestId('club-credit')).toHaveText(/250000/);
   await shot(page, 'club-page');
-  await swipeToNext(page, 'club-cards');
-  await swipeToNext(page, 'club-cards');
+  await swipeTo(page, 'club-cards', page.getByTestId('club-score'));
   await shot(page, 'club-conversion');
   await page.getByTestId('club-score').fill('120');
   await expect(page.getByTestId('club-sentence')).toHaveText(
@@ -119,9 +133,9 @@ test('a top-up paid on the office payment page raises the credit on the wallet a
   const userId = await signIn(page, office, phone);
   await page.getByTestId('bar-wallet').click();
   await expect(page.getByTestId('wallet-credit')).toHaveText(/ 0 /);
-  await swipeToNext(page, 'wallet-cards');
-  await swipeToNext(page, 'wallet-cards');
-  await page.getByText('افزایش موجودی', { exact: true }).click();
+  const topUp = page.getByText('افزایش موجودی', { exact: true });
+  await swipeTo(page, 'wallet-cards', topUp);
+  await topUp.click();
   await expect(page.getByTestId('screen-addmoney')).toBeVisible();
 
   await page.getByTestId('addmoney-submit').click();
@@ -162,8 +176,9 @@ test('a withdrawal request holds the amount and shows in the history as register
   const userId = await signIn(page, office, phone);
   await consolePost(office, '/office/credit', { user: phone, amount: 500000 });
   await page.getByTestId('bar-wallet').click();
-  await swipeToNext(page, 'wallet-cards');
-  await page.getByText('برداشت', { exact: true }).click();
+  const withdrawal = page.getByText('برداشت', { exact: true });
+  await swipeTo(page, 'wallet-cards', withdrawal);
+  await withdrawal.click();
   await expect(page.getByTestId('withdraw-credit')).toHaveText('اعتبار فعلی:  500000  تومان');
 
   await page.getByTestId('withdraw-amount').fill('500001');
@@ -183,9 +198,9 @@ test('a withdrawal request holds the amount and shows in the history as register
   await shot(page, 'withdraw');
 
   await back(page);
-  await swipeToNext(page, 'wallet-cards');
-  await swipeToNext(page, 'wallet-cards');
-  await page.getByText('تاریخچه پرداخت ها', { exact: true }).click();
+  const history = page.getByText('تاریخچه پرداخت ها', { exact: true });
+  await swipeTo(page, 'wallet-cards', history);
+  await history.click();
   const withdrawals = page.getByTestId('HistoryWithdrawal');
   await expect(withdrawals.getByTestId('history-amount')).toHaveText('  300,000 تومان ');
   await expect(withdrawals.getByTestId('history-kind')).toHaveText('برداشت وجه');
@@ -215,8 +230,7 @@ test('score turns into credit at the office rate', async ({ page, office }) => {
   await expect(page.getByTestId('screen-up')).toBeVisible();
   await page.getByTestId('bar-club').click();
   await expect(page.getByTestId('club-score-figure')).toHaveText(/120/);
-  await swipeToNext(page, 'club-cards');
-  await swipeToNext(page, 'club-cards');
+  await swipeTo(page, 'club-cards', page.getByTestId('club-score'));
 
   await page.getByTestId('club-score').fill('121');
   await page.getByTestId('club-convert').click();
