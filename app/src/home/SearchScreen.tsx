@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { nav } from '@/lib/navigation';
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { CustomAppBar } from '@/ui/CustomAppBar';
+import { OutlinedInput } from '@/ui/OutlinedInput';
 import { Screen } from '@/ui/Screen';
 import { useColumnStyle } from '@/ui/screenSize';
-import { colors, fonts, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
 import { CategoriesWidget } from './CategoriesWidget';
 import { FormGrid } from './FormGrid';
 import { SearchKey } from './SearchKey';
@@ -31,8 +31,7 @@ export const SearchScreen = observer(function SearchScreenPage() {
           <CategoriesWidget style={styles.category} />
           <SearchKey style={styles.key} />
         </View>
-        <TextInput
-          mode="outlined"
+        <OutlinedInput
           value={text}
           onChangeText={(t) => {
             setText(t);
@@ -42,9 +41,6 @@ export const SearchScreen = observer(function SearchScreenPage() {
           returnKeyType="search"
           placeholder="عبارت خود را وارد کنید."
           style={styles.field}
-          contentStyle={styles.fieldText}
-          outlineColor={colors.divider}
-          activeOutlineColor={colors.primary}
           testID="search-field"
         />
         <View style={styles.results}>
@@ -65,12 +61,6 @@ const styles = StyleSheet.create({
   },
   category: { flex: 4 },
   key: { flex: 2 },
-  field: {
-    height: 50,
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    backgroundColor: colors.white,
-  },
-  fieldText: { fontFamily: fonts.sans1, textAlign: 'right', writingDirection: 'rtl' },
+  field: { height: 50, marginHorizontal: spacing.md, marginBottom: spacing.sm },
   results: { flex: 1 },
 });

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useController } from '@/lib/registry';
 import { FormsController } from '@/state/FormsController';
 import { Button } from '@/ui/Button';
 import { helpercontainer } from '@/ui/helper';
+import { OutlinedInput } from '@/ui/OutlinedInput';
 import { Screen } from '@/ui/Screen';
 import { Spinner } from '@/ui/Spinner';
 import { colors, fonts, spacing } from '@/ui/theme';
@@ -24,17 +24,8 @@ const PRESETS = [
 ] as const;
 
 /** An outlined field of this screen: centred right-to-left text on white. */
-function Field(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
-  return (
-    <TextInput
-      mode="outlined"
-      outlineColor={colors.divider}
-      activeOutlineColor={colors.primary}
-      {...props}
-      style={[styles.input, props.style]}
-      contentStyle={styles.inputContent}
-    />
-  );
+function Field(props: ComponentProps<typeof OutlinedInput>) {
+  return <OutlinedInput align="center" {...props} style={[styles.input, props.style]} />;
 }
 
 /** The withdrawal screen: an amount, a description and the request to pay it out. */
@@ -117,8 +108,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: 20, paddingVertical: spacing.xl },
   amountRow: { alignItems: 'flex-end' },
   amount: { height: 60 },
-  input: { alignSelf: 'stretch', backgroundColor: colors.white },
-  inputContent: { fontFamily: fonts.sans1, textAlign: 'center', writingDirection: 'rtl' },
+  input: { alignSelf: 'stretch' },
   presets: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
   preset: { borderColor: colors.error },
   presetLabel: { fontFamily: fonts.sans1, fontSize: 14 },
