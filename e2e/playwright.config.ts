@@ -27,13 +27,15 @@ export default defineConfig<SignInOption>({
       teardown: 'verified office stop',
     },
     { name: 'verified office stop', testDir: './support', testMatch: /verified\.teardown\.ts$/ },
-    { name: 'client', testIgnore: /\.verified\.spec\.ts$/ },
+    { name: 'client', testIgnore: [/\.verified\.spec\.ts$/, /log-audit\.spec\.ts$/] },
     {
       name: 'verified',
       testMatch: /\.verified\.spec\.ts$/,
       dependencies: ['verified office'],
       use: { signInMode: 'verified' },
     },
+    // The log audit reads what every other spec left in the logs, so it runs after them.
+    { name: 'log audit', testMatch: /log-audit\.spec\.ts$/, dependencies: ['client', 'verified'] },
   ],
   use: {
     headless: true,

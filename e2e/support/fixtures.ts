@@ -1,5 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { screenshotDir } from './paths';
@@ -123,6 +123,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
+/**
+ * Appends every console line and page error of the context's pages to the run's console log
+ * (E2E_CONSOLE_LOG), which the log audit reads. Every test's own context is recorded; a test that
+ * opens more contexts records them with this.
+ */
+export function recordConsole(context: BrowserContext, title: string): void {
+  const file = process.env.E2E_CONSOLE_LOG;
+  if (!file) return;
+  const write = (entry: Record<string, unknown>) =>
+    appendFileSync(file, JSON.stringify({ test: title, ...entry }) + '\n');
+  context.on('console', (m) => write({ type: m.type(), text: m.text(), source: m.location().url }));
+  context.on('weberror', (e) => write({ type: 'pageerror', text: String(e.error()) }));
+}
+
 export const test = base.extend<{ office: Office } & SignInOption>({
   signInMode: ['client', { option: true }],
   baseURL: async ({ signInMode }, use) => {
@@ -130,6 +144,10 @@ export const test = base.extend<{ office: Office } & SignInOption>({
   },
   office: async ({ signInMode }, use) => {
     await use(office(signInMode));
+  },
+  context: async ({ context }, use, testInfo) => {
+    recordConsole(context, testInfo.titlePath.join(' › '));
+    await use(context);
   },
 });
 

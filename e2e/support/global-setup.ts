@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,7 +22,16 @@ export default async function globalSetup(): Promise<void> {
     process.env.E2E_WEB_BUILD = webDir; // removed by teardown
   }
 
-  const office = await startOffice(port, webDir);
+  // Every browser console line of the run, for the log audit (support/fixtures.ts writes it).
+  const consoleLog = join(tmpdir(), `zindel-e2e-console-${port}.log`);
+  console.log(`browser console log: ${consoleLog}`);
+  writeFileSync(consoleLog, '');
+  process.env.E2E_CONSOLE_LOG = consoleLog;
+
+  const office = await startOffice(port, webDir, {
+    // A stalled answer outlasts any wait of the tests, so only the app's own time-out ends it.
+    OFFICE_FAULT_STALL_S: '120',
+  });
   // Should the runner die without teardown, do not leave the office running.
   process.once('exit', () => {
     if (process.env.E2E_OFFICE_STOPPED === '1') return;
@@ -36,6 +46,7 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_OFFICE_TOKEN = office.token;
   process.env.E2E_OFFICE_PID = String(office.pid);
   process.env.E2E_OFFICE_DATA = office.dataDir;
+  process.env.E2E_OFFICE_LOG = office.logPath;
   process.env.E2E_VERIFIED_STATE = join(tmpdir(), `zindel-e2e-verified-${port}.json`);
 }
 

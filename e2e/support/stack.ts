@@ -72,6 +72,8 @@ export interface StartedOffice {
   token: string;
   pid: number;
   dataDir: string;
+  /** The office's output, kept after the run. */
+  logPath: string;
 }
 
 /**
@@ -100,6 +102,8 @@ export async function startOffice(
       OFFICE_WEB_DIR: webDir,
       // Every test browser comes from loopback: its refused codes and ids are not guesses.
       OFFICE_GUESS_LOOPBACK_EXEMPT: '1',
+      // Every request in the log, so the log audit sees every address the app called.
+      OFFICE_LOG_LEVEL: 'info',
       ...env,
     },
     stdio: ['ignore', log, log],
@@ -117,7 +121,7 @@ export async function startOffice(
     if (child.pid) await stopGroup(child.pid);
     throw e;
   }
-  return { baseURL, token, pid: child.pid!, dataDir };
+  return { baseURL, token, pid: child.pid!, dataDir, logPath };
 }
 
 /** Stops an office's process group (the npm we spawned and its children). */

@@ -109,6 +109,25 @@ function attachment(name: string): string {
 
 const officePaths = /^\/(zin_del|office|index\.php|Slider\.php|pay)(\/|$)/;
 
+// Addresses carry what must stay out of the log: the SMS paths a code and a phone number, ticket
+// addresses an order id. Every run of four or more digits (in any script) is masked.
+const DIGIT_RUN = /[0-9\u06F0-\u06F9\u0660-\u0669]{4,}/g;
+
+function loggedUrl(url: string): string {
+  let text = url;
+  try {
+    text = decodeURIComponent(url);
+  } catch {
+    // logged as it came
+  }
+  return text.replace(DIGIT_RUN, '***');
+}
+
+/** A request as the log shows it. */
+function loggedRequest(req: FastifyRequest): Record<string, unknown> {
+  return { method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip };
+}
+
 export async function buildOffice(
   settings: Settings,
   opts: {
@@ -134,7 +153,9 @@ export async function buildOffice(
   if (opts.recover !== false) await office.uploads.recover(() => office.repo.storedFiles());
 
   const app = Fastify({
-    logger: opts.logger ? { level: process.env.OFFICE_LOG_LEVEL || 'warn' } : false,
+    logger: opts.logger
+      ? { level: process.env.OFFICE_LOG_LEVEL || 'warn', serializers: { req: loggedRequest } }
+      : false,
     // File links of the client join the base address and a path with two slashes.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,

@@ -426,7 +426,8 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
   }, []);
 
   useEffect(() => {
-    if (!sheetOpen) return;
+    // Android's back key closes the sheet; the web has no back key (and warns on BackHandler).
+    if (!sheetOpen || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       setSheetOpen(false);
       return true;

@@ -94,7 +94,7 @@ export async function postMultipart(
     return answer.data;
   } catch (e) {
     if (idle.expired && isAxiosError(e)) {
-      throw new AxiosError(`no progress for ${ms}ms`, AxiosError.ECONNABORTED, e.config, e.request);
+      throw new AxiosError(`no progress for ${ms / 1000} s`, AxiosError.ECONNABORTED, e.config, e.request);
     }
     throw e;
   } finally {
