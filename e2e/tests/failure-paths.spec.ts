@@ -19,6 +19,8 @@ const MESSAGE: Partial<Record<Kind, string>> = {
   '404': 'یافت نشد (خطای آزمایشی)',
   '500': 'خطای داخلی سرور (خطای آزمایشی)',
 };
+const SMS_NOT_SENT = 'ارسال کد انجام نشد، دوباره تلاش کنید';
+
 /** A 200 answer whose content the app does not read counts as done (malformed, shape). */
 const answered = (k: Kind) => k === 'malformed' || k === 'shape';
 
@@ -196,8 +198,9 @@ walks.push({
         // The SMS endpoint's answer is never read: a 200 counts as sent.
         await w.settled(page.getByTestId('screen-Acceptcode'));
       } else {
-        // The panel comes back and the code screen is not opened.
-        await w.settled(page.getByTestId('send-code'), 'phone');
+        // A red notice says so, the panel comes back and the code screen is not opened.
+        await w.settled(snack(page, SMS_NOT_SENT), 'phone');
+        await expect(page.getByTestId('send-code')).toBeVisible();
         await expect(page.getByTestId('screen-Acceptcode')).toHaveCount(0);
       }
     });
@@ -373,14 +376,12 @@ walks.push({
   },
 });
 
-/** Credit and score for the user, shown on a freshly loaded wallet page. */
+/** Credit and score for the user. The wallet's screens are opened by their addresses: the wallet
+ * page's carousel would need swipes, and a swipe the page takes for a tap opens another screen. */
 async function walletWith(w: Walker): Promise<void> {
-  const { page, office, phone } = w;
+  const { office, phone } = w;
   await consolePost(office, '/office/credit', { user: phone, amount: 500_000 });
   await consolePost(office, '/office/score', { user: phone, score: 120 });
-  await page.reload();
-  await page.getByTestId('bar-wallet').click();
-  await expect(page.getByTestId('wallet-credit')).toHaveText(/500000/);
 }
 
 walks.push({
@@ -389,15 +390,14 @@ walks.push({
     const { page } = w;
     await walletWith(w);
     await w.under(['my_transactions.php'], async () => {
-      await openCard(page, 'wallet-cards', 'تاریخچه پرداخت ها');
+      await page.goto('/wallet/history');
       await w.settled(page.getByTestId('HistoryWithdrawal-empty'), 'history');
       await page.getByTestId('tab-HistoryAdd').click();
       await w.settled(page.getByTestId('HistoryAdd-empty'));
     });
-    await back(page, 'screen-HistoryTransaction');
 
     // A top-up that cannot start ends without a notice; the screen stays as it was.
-    await openCard(page, 'wallet-cards', 'افزایش موجودی');
+    await page.goto('/wallet/top-up');
     await page.getByText('100,000', { exact: true }).click();
     await w.under(['zarinpal.php'], async () => {
       const done = ended(page, 'zarinpal.php', w.wait);
@@ -415,7 +415,8 @@ walks.push({
   async run(w) {
     const { page, kind } = w;
     await walletWith(w);
-    await openCard(page, 'wallet-cards', 'برداشت');
+    await page.goto('/wallet/withdraw');
+    await expect(page.getByTestId('withdraw-credit')).toHaveText(/500000/);
     await page.getByTestId('withdraw-amount').fill('1000');
     await page.getByTestId('withdraw-description').fill('آزمایش');
     await w.under(['withdraw.php'], async () => {
@@ -425,8 +426,9 @@ walks.push({
         : (MESSAGE[kind] ?? 'ارتباط با سرور برقرار نشد');
       await w.settled(snack(page, told), 'withdraw');
     });
-    // Straight to the club page: back would first wait for the notice to go.
+    // The club page shows the account the home page loaded last.
     await page.goto('/');
+    await expect(page.getByTestId('balance')).toHaveText(/500000/);
     await page.getByTestId('bar-club').click();
     await expect(page.getByTestId('club-score-figure')).toHaveText(/120/);
     await openCard(page, 'club-cards', 'تبدیل کن');
