@@ -13,7 +13,9 @@ describe('the icon subset', () => {
   test('holds every icon the app names, at its code point', () => {
     const sources = fs
       .readdirSync(src, { recursive: true, withFileTypes: true })
+      // What the app ships: not its tests, nor the helpers only tests import.
       .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+      .filter((e) => path.relative(src, e.parentPath).split(path.sep)[0] !== 'testing')
       .map((e) => fs.readFileSync(path.join(e.parentPath, e.name), 'utf8'));
     const named = iconNamesIn(sources, full);
     // A name missing here draws a blank box: run `npx tsx scripts/fonts.ts` in app/.
