@@ -208,6 +208,24 @@ walks.push({
 });
 
 walks.push({
+  name: 'code-resend',
+  signedIn: false,
+  async run(w) {
+    const { page, kind } = w;
+    await page.clock.install();
+    await askForCode(w);
+    await expect(page.getByTestId('screen-Acceptcode')).toBeVisible();
+    await page.clock.runFor(61_000);
+    await w.under(['sms'], async () => {
+      await page.getByText('ارسال مجدد کد').click();
+      if (answered(kind)) await w.settled(page.getByTestId('countdown'), 'resend');
+      else await w.settled(snack(page, SMS_NOT_SENT), 'resend');
+      await expect(page.getByTestId('screen-Acceptcode')).toBeVisible();
+    });
+  },
+});
+
+walks.push({
   name: 'code-and-registration',
   signedIn: false,
   async run(w) {
@@ -267,6 +285,21 @@ walks.push({
         await expect(page.getByTestId('wallet-credit')).toHaveText(/ 0 /);
         await page.getByTestId('bar-profile').click();
         await w.settled(page.getByTestId('avatar-default'), 'profile');
+
+        // The same pages pushed from the profile menu: their own loads fail alike.
+        const shownOnly = (id: string) => page.getByTestId(id).filter({ visible: true });
+        await page.getByTestId('row-orders').click();
+        await w.settled(shownOnly('orders-init-empty'), 'orders-screen');
+        await page.goBack();
+        await page.getByTestId('row-club').click();
+        // The rate keeps its value (none yet): ten points come to nothing.
+        await shownOnly('club-score').fill('10');
+        await expect(shownOnly('club-sentence')).toHaveText('10 امتیاز را به 0 تومان موجودی تبدیل کنید.');
+        await w.settled(shownOnly('club-credit'), 'club-screen');
+        await page.goBack();
+        await page.getByTestId('row-wallet').click();
+        await w.settled(shownOnly('wallet-credit'), 'wallet-screen');
+        await expect(shownOnly('wallet-credit')).toHaveText(/ 0 /);
       },
     );
   },
@@ -334,18 +367,37 @@ walks.push({
   },
 });
 
+/** Form 7 (paid) filled up to its last step, whose file field is 705. */
+async function toFileStep(page: Page): Promise<void> {
+  await openForm(page, 7);
+  await page.getByTestId('field-701-0').click();
+  await page.getByTestId('field-702').fill('سهامی خاص');
+  await page.getByTestId('form-forward').click();
+  await page.getByTestId('field-703').fill('2');
+  await page.getByTestId('field-704').fill('دو شریک');
+  await page.getByTestId('form-forward').click();
+}
+
+walks.push({
+  name: 'file-field',
+  async run(w) {
+    const { page } = w;
+    await toFileStep(page);
+    // The file field's sheet lists the personal files; a failed list is an empty one.
+    await w.under(['file_manager.php'], async () => {
+      await page.getByTestId('field-705').click();
+      await w.settled(page.getByTestId('file-sheet').getByText('فایلی وجود ندارد'), 'sheet');
+      await expect(page.getByTestId('file-from-device')).toBeVisible();
+    });
+  },
+});
+
 walks.push({
   name: 'paid-order',
   async run(w) {
     const { page, office, kind, phone } = w;
     await consolePost(office, '/office/credit', { user: phone, amount: 3_000_000 });
-    await openForm(page, 7);
-    await page.getByTestId('field-701-0').click();
-    await page.getByTestId('field-702').fill('سهامی خاص');
-    await page.getByTestId('form-forward').click();
-    await page.getByTestId('field-703').fill('2');
-    await page.getByTestId('field-704').fill('دو شریک');
-    await page.getByTestId('form-forward').click();
+    await toFileStep(page);
     await page.getByTestId('field-705').click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
