@@ -115,12 +115,9 @@ test('a half-filled form survives a reload: "ادامه" shows every answer, and
   await expect(page.getByTestId('field-206-play-status')).toHaveText('پخش صدا متوقف شد', { timeout: 10_000 });
   await page.getByTestId('form-back').click();
   await expect(page.getByTestId('field-201')).toContainText('ارمنستان');
-  // The web build carries no checked state for a box; its icon tells ticked from blank.
-  const icons = await Promise.all(
-    [0, 1, 2].map(async (i) => [...(await page.getByTestId(`field-202-${i}`).innerText())][0]),
-  );
-  expect(icons[0]).toBe(icons[1]);
-  expect(icons[2]).not.toBe(icons[0]);
+  await expect(page.getByTestId('field-202-0')).toBeChecked();
+  await expect(page.getByTestId('field-202-1')).toBeChecked();
+  await expect(page.getByTestId('field-202-2')).not.toBeChecked();
   await expect(page.getByTestId('field-203')).toContainText('1406/01/20');
   await shot(page, 'drafts-4-restored-first-step');
 

@@ -103,17 +103,29 @@ test('form 1: every step, the birth date through the Jalali grid, a device file;
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 250_000);
   await openForm(page, 1);
+  await shot(page, 'fields-0-first-step');
+  // The date button's icon sits whole inside the button, at its start (the right of its label).
+  const button = (await page.getByTestId('field-103').boundingBox())!;
+  const icon = (await page.getByTestId('field-103-icon-container').boundingBox())!;
+  const label = (await page.getByTestId('field-103-text').boundingBox())!;
+  expect(icon.x).toBeGreaterThanOrEqual(button.x);
+  expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width);
+  expect(icon.x).toBeGreaterThanOrEqual(label.x + label.width);
 
   await page.getByTestId('field-101').fill('علی رضایی');
   await page.getByTestId('field-102').fill('0012345678');
   await page.getByTestId('field-103').click();
   await pickDate(page, 1370, 6, 15, 'fields-1-date-grid');
   await expect(page.getByTestId('field-103')).toHaveText(/1370\/06\/15/);
+  await shot(page, 'fields-1-first-step-filled');
   await page.getByTestId('form-forward').click();
 
   await page.getByTestId('field-104').click();
   await page.getByTestId('field-104-item-1').click();
   await page.getByTestId('field-105-1').click();
+  // Only the chosen row reads as chosen to assistive technology.
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(page.getByTestId('field-105-1')).toBeChecked();
   await page.getByTestId('field-106').click();
   await pickDate(page, 1406, 2, 10);
   await page.getByTestId('time-hour-9').click();
@@ -121,6 +133,7 @@ test('form 1: every step, the birth date through the Jalali grid, a device file;
   await shot(page, 'fields-2-time');
   await page.getByTestId('time-confirm').click();
   await expect(page.getByTestId('field-106')).toHaveText(/1406\/02\/10 09:30/);
+  await shot(page, 'fields-2-second-step-filled');
   await page.getByTestId('form-forward').click();
 
   await page.getByTestId('field-107').click();

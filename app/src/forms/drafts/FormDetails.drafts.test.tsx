@@ -118,7 +118,9 @@ async function leave(view: { unmount: () => void }) {
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
+/** The rows of a role that read as ticked or chosen. */
+const checked = (role: 'checkbox' | 'radio') =>
+  screen.queryAllByRole(role, { checked: true }).map((e) => e.props.testID as string);
 
 test('"ادامه" puts every answer back into its field, visibly, on the saved step', async () => {
   const first = await open();
@@ -162,8 +164,8 @@ test('"ادامه" puts every answer back into its field, visibly, on the saved 
   expect(screen.getByTestId('field-name').props.value).toBe('علی رضایی');
   expect(screen.getByTestId('field-age').props.value).toBe('34');
   expect(screen.getByText('شیراز')).toBeTruthy();
-  expect([checked('field-likes-0'), checked('field-likes-1')]).toEqual([false, true]);
-  expect([checked('field-group-0'), checked('field-group-1')]).toEqual([false, true]);
+  expect(checked('checkbox')).toEqual(['field-likes-1']);
+  expect(checked('radio')).toEqual(['field-group-1']);
 });
 
 test('answers of fields the form no longer has are dropped, and a notice says how many', async () => {

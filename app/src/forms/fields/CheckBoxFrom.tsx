@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
-import { colors, fonts } from '@/ui/theme';
+import { colors } from '@/ui/theme';
+import { ChoiceRow } from './ChoiceRow';
 
 export interface CheckBoxFromProps {
   value: boolean;
@@ -15,23 +15,21 @@ export interface CheckBoxFromProps {
 export function CheckBoxFrom({ value: initial, title, onChanged, testID }: CheckBoxFromProps) {
   const [value, setValue] = useState(initial);
   return (
-    <Checkbox.Item
+    <ChoiceRow
+      kind="checkbox"
       testID={testID}
-      label={title}
-      status={value ? 'checked' : 'unchecked'}
+      title={title}
+      checked={value}
       onPress={() => {
         const next = !value;
         onChanged(next);
         setValue(next);
       }}
-      position="leading"
       style={styles.row}
-      labelStyle={styles.label}
     />
   );
 }
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.rowTint, marginVertical: 2, borderRadius: 4 },
-  label: { fontFamily: fonts.sans1, textAlign: 'right' },
 });

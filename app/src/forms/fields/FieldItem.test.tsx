@@ -90,8 +90,8 @@ test('check boxes: two ticks give two entries, an untick adds an empty one', asy
   await fireEvent.press(box('A'));
   await fireEvent.press(box('B'));
   await fireEvent.press(box('A'));
-  expect(box('A').props.accessibilityState.checked).toBe(false);
-  expect(box('B').props.accessibilityState.checked).toBe(true);
+  expect(box('A')).not.toBeChecked();
+  expect(box('B')).toBeChecked();
   expect(show()).toEqual([
     ['f', 'A', 'a', 'check_box'],
     ['f', 'B', 'b', 'check_box'],
@@ -101,7 +101,7 @@ test('check boxes: two ticks give two entries, an untick adds an empty one', asy
 
 test('a box that starts ticked records nothing until toggled', async () => {
   await renderField({ type: 'check_box', items: [{ label: 'A', option: 'a', value: 'true' }] });
-  expect(screen.getByRole('checkbox', { name: 'A' }).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByRole('checkbox', { name: 'A' })).toBeChecked();
   expect(show()).toEqual([]);
   await fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
   expect(show()).toEqual([['f', '', null, 'check_box']]);
@@ -113,7 +113,7 @@ test('radio: the chosen flag moves in the definition and one answer remains', as
     items: [{ label: 'A', value: 'true' }, { label: 'B' }],
   });
   const checked = () =>
-    field.items.map((_, i) => screen.getByTestId(`field-f-${i}`).props.accessibilityState?.checked);
+    field.items.map((it) => screen.queryByRole('radio', { name: it.label ?? '', checked: true }) !== null);
   expect(checked()).toEqual([true, false]);
   expect(show()).toEqual([]);
   await fireEvent.press(screen.getByText('B'));

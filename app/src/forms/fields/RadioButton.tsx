@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { RadioButton as PaperRadio } from 'react-native-paper';
 
-import { fonts } from '@/ui/theme';
+import { type } from '@/ui/theme';
+import { ChoiceRow } from './ChoiceRow';
 
 export interface RadioButtonProps {
   value: string;
@@ -14,20 +14,18 @@ export interface RadioButtonProps {
 
 /** One radio row, chosen when its value is the group's chosen value. */
 export function RadioButton({ value, groupValue, title, onChanged, testID }: RadioButtonProps) {
-  const chosen = value === groupValue;
   return (
-    <PaperRadio.Item
+    <ChoiceRow
+      kind="radio"
       testID={testID}
-      label={title}
-      value={value}
-      status={chosen ? 'checked' : 'unchecked'}
+      title={title}
+      checked={value === groupValue}
       onPress={() => onChanged(value)}
-      position="leading"
       labelStyle={styles.label}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fonts.sans1, fontWeight: 'bold', fontSize: 12, textAlign: 'right' },
+  label: { fontWeight: 'bold', fontSize: type.caption },
 });
