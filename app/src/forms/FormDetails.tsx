@@ -198,6 +198,8 @@ const OrderSheet = observer(function OrderSheet({
             placeholder="کد تخفیف دارید؟"
             style={styles.codeInput}
             contentStyle={styles.center}
+            outlineColor={colors.divider}
+            activeOutlineColor={colors.primary}
           />
         ) : null}
         <DiscountFigures c={c} />
@@ -526,7 +528,7 @@ const styles = StyleSheet.create({
   },
   sheetText: { fontSize: type.subtitle, textAlign: 'center', marginVertical: spacing.xs },
   bold: { fontWeight: 'bold' },
-  codeInput: { width: '80%', marginVertical: 8, textAlign: 'center' },
+  codeInput: { width: '80%', marginVertical: 8, textAlign: 'center', backgroundColor: colors.white },
   center: { textAlign: 'center' },
   figures: { alignItems: 'center', marginVertical: 6 },
   gap: { marginVertical: 6 },
