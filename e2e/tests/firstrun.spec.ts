@@ -311,3 +311,16 @@ test('the page: Persian and right to left, titled, with an icon and a manifest',
     expect(res.headers()['content-type'], icon).toMatch(/^image\//);
   }
 });
+
+test("on a wide window a dialog keeps to the app's column", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await page.getByText('ارسال کد', { exact: true }).click();
+  await expect(page.getByText('شماره تلفن را وارد کنید')).toBeVisible();
+  const column = (await page.getByTestId('screen-loginsms').boundingBox())!;
+  const dialog = (await page.getByTestId('dialog-surface').boundingBox())!;
+  expect(dialog.x).toBeGreaterThan(column.x);
+  expect(dialog.x + dialog.width).toBeLessThan(column.x + column.width);
+  // Centred in the column.
+  expect(Math.abs(dialog.x - column.x - (column.x + column.width - dialog.x - dialog.width))).toBeLessThan(2);
+});

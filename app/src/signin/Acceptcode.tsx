@@ -137,7 +137,12 @@ export function Acceptcode() {
                 style={[styles.cell, { width: cellSize }, isFocused && styles.cellFocused]}
               >
                 <Text style={styles.cellText}>
-                  {symbol || (isFocused ? <Cursor cursorSymbol="|" /> : null)}
+                  {symbol ||
+                    (isFocused ? (
+                      <Text style={styles.cursor}>
+                        <Cursor cursorSymbol="|" />
+                      </Text>
+                    ) : null)}
                 </Text>
               </View>
             )}
@@ -185,6 +190,7 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderBottomColor: colors.primary },
   cellText: { fontSize: type.code, textAlign: 'center', color: colors.text },
+  cursor: { color: colors.primary },
   clear: { fontSize: type.small, color: colors.error, textAlign: 'center' },
   resendRow: { minHeight: 24, justifyContent: 'center' },
   resendText: { fontSize: type.small, color: colors.textMuted, textAlign: 'center' },

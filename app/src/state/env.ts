@@ -1,7 +1,8 @@
 import { action, observable } from 'mobx';
 
 // Global observable texts shared by the sign-in flow and the form screens. They live for the
-// whole run and are never persisted, so a sign-out does not reset them.
+// whole run and are never persisted; sign-out forgets `codelogin` and `phone`, so the next
+// number screen texts nobody the previous account's code.
 export const env = observable({
   codelogin: '',
   phone: '',

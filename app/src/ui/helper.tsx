@@ -14,7 +14,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     justifyContent: 'center',
     boxShadow: [
-      { offsetX: 0.2, offsetY: 0.2, blurRadius: 0.9, spreadDistance: 0.1, color: 'rgba(158,158,158,0.5)' },
+      { offsetX: 0.2, offsetY: 0.2, blurRadius: 0.9, spreadDistance: 0.1, color: colors.fieldShadow },
     ],
   },
 });

@@ -13,6 +13,7 @@ import { Button } from './Button';
 import { useReducedMotion } from './motion';
 import { noticeStore, SNACK_MS, type BarNotice, type SnackKind } from './noticeStore';
 import { rtl } from './rtl';
+import { useScreenSize } from './screenSize';
 import { Text } from './Text';
 import { colors, fonts, radius, spacing, type } from './theme';
 
@@ -63,6 +64,8 @@ export function liftBottomNotices(height: number): () => void {
 const native = Platform.OS !== 'web';
 // A bar is dragged, not read into a selection.
 const noSelect = Platform.select({ web: { userSelect: 'none' } as object, default: null });
+/** The toolkit's gap between a dialog and the screen's sides. */
+const DIALOG_MARGIN = 26;
 /** How far a drag must go for the bar to leave. */
 const SWIPE = 60;
 
@@ -143,6 +146,7 @@ function onKeyDown(e: KeyboardEvent): void {
 
 export const NoticeHost = observer(function NoticeHost() {
   const { snack, top, bottom, dialog, bottomLift } = noticeStore;
+  const column = useScreenSize();
   useEffect(() => {
     if (Platform.OS === 'web') {
       document.addEventListener('keydown', onKeyDown);
@@ -175,7 +179,12 @@ export const NoticeHost = observer(function NoticeHost() {
           visible={dialog !== null}
           dismissable={dialog?.dismissible ?? true}
           onDismiss={() => noticeStore.closeDialog()}
-          style={[styles.dialog, rtl]}
+          // The veil covers the window; on a wide web window the dialog keeps to the app's column.
+          style={[
+            styles.dialog,
+            native ? null : { width: column.width - 2 * DIALOG_MARGIN, alignSelf: 'center' },
+            rtl,
+          ]}
         >
           {dialog?.title || dialog?.closable ? (
             <View style={styles.dialogHead}>

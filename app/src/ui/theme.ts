@@ -36,6 +36,8 @@ export const colors = {
   rowTint: '#ECEFF1',
   divider: '#BDBDBD',
   hairline: '#DDDDDD',
+  /** The field box's faint shadow: grey at half opacity. */
+  fieldShadow: 'rgba(158,158,158,0.5)',
   inactive: '#9E9E9E',
   /** Amounts and kinds on the transaction cards. */
   amount: '#00897B',
@@ -50,7 +52,6 @@ export const colors = {
   /** A light-blue box behind an icon, and its thin border. */
   iconTint: '#EAF1FF',
   iconTintBorder: '#8DAEF0',
-  /** Behind a modal sheet; a light veil on blue. */
   /** An order card: its outline, its fill, its state badge's text. */
   orderOutline: '#1B9C8C',
   orderFill: '#F1FAF8',
@@ -61,6 +62,7 @@ export const colors = {
   /** A line under the form's buttons; a calendar header's second line on blue. */
   textSecondary: '#616161',
   textOnBlueMuted: 'rgba(255,255,255,0.75)',
+  /** Behind a modal sheet; a light veil on blue. */
   backdrop: 'rgba(0,0,0,0.4)',
   veil: 'rgba(255,255,255,0.15)',
   /** The translucent light-blue band over a slide's lower edge, and its caption. */
