@@ -206,6 +206,7 @@ describe('category page and search', () => {
     await fireEvent.press(screen.getByTestId('search-key'));
     await fireEvent.press(await screen.findByText('شماره فرم'));
     await fireEvent.changeText(screen.getByTestId('search-field'), 'a&b #۳');
+    await act(() => server.settled());
     expect(scripts().some((s) => s.startsWith('search.php'))).toBe(false); // typing sends nothing
     await fireEvent(screen.getByTestId('search-field'), 'submitEditing');
     expect(await screen.findByTestId('form-card-3')).toBeTruthy();

@@ -137,6 +137,7 @@ describe('avatar change', () => {
     picker.next(null);
     await fireEvent.press(screen.getByTestId('avatar'));
     await waitFor(() => expect(picker.calls).toBe(1));
+    await act(() => server.settled());
     expect(uploads()).toHaveLength(0);
     expect(screen.getByTestId('avatar-default')).toBeTruthy();
   });

@@ -132,6 +132,7 @@ describe('verified mode', () => {
     await toCodeScreen();
     expect(env.codelogin).toBe('');
     // Opening the code screen asks for nothing more: that would replace the texted code.
+    await act(() => server.settled());
     expect(paths()).toEqual([`/index.php/Sendsms/request/${PHONE}`]);
 
     await type('code-input', '111111');
@@ -237,6 +238,7 @@ describe('verified mode', () => {
     await type('name-field', 'سارا');
     await press('register');
     await until(on('loginsms'));
+    await act(() => server.settled());
     expect(logins()).toEqual([]);
     expect(settingsBox.get('isloggin')).toBe(false);
   });

@@ -100,6 +100,7 @@ describe('loginsms', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('helperdialog-confirm'));
     expect(noticeStore.dialog).toBeNull();
+    await act(() => server.settled());
     expect(smsPaths()).toHaveLength(0);
     expect(push).not.toHaveBeenCalled();
     expect(env.phone).toBe('');
@@ -257,6 +258,7 @@ describe('Login', () => {
     expect(screen.getByText('نام و نام خانوادگی الزامی می باشد.')).toBeTruthy();
     expect(noticeStore.snack?.kind).toBe('error');
     expect(settingsBox.get('nameuser')).toBe('');
+    await act(() => server.settled());
     expect(logins()).toHaveLength(0);
   });
 
@@ -266,6 +268,7 @@ describe('Login', () => {
     await type('name-field', 'سارا');
     await registerPresses();
     expect(screen.getByText('موبایل الزامی میباشد')).toBeTruthy();
+    await act(() => server.settled());
     expect(logins()).toHaveLength(0);
   });
 
@@ -319,6 +322,7 @@ describe('Login', () => {
     await registerPresses();
     answer();
     await until(() => replaceAll.mock.calls.length > 0);
+    await act(() => server.settled());
     expect(logins()).toHaveLength(1);
     expect(await CacheProvider.instance().getUserId()).toBe('7');
   });

@@ -34,6 +34,8 @@ export type Reply =
 const BASE = '/zin_del/api/';
 /** The script of `settled()`'s marker request: answered at once and never recorded. */
 const MARKER = 'settled-marker';
+/** Taken before a test's fake timers can replace it. */
+const realSetImmediate = globalThis.setImmediate;
 
 export function parseMultipart(raw: Buffer, contentType: string): Part[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
@@ -100,6 +102,8 @@ export class RecordingServer {
    * more was sent waits for this rather than for a pause a busy machine can outlast.
    */
   async settled(): Promise<void> {
+    // A few turns first, for the work the app does before it sends (reading the user id, say).
+    for (let i = 0; i < 3; i++) await new Promise<void>((r) => realSetImmediate(() => r()));
     // Answers to earlier requests come in before the marker's, and the app has handled them by then.
     await serviceClient().get(MARKER);
   }

@@ -129,6 +129,9 @@ describe('ticket screen', () => {
     await fireEvent(screen.getByTestId('ticket-message'), 'submitEditing');
     answer.resolve({ json: { status: true } });
     await waitFor(() => expect(screen.getByTestId('ticket-send')).toBeTruthy());
+    // The conversation is reloaded after the send; the second submit sent nothing meanwhile.
+    await waitFor(() => expect(office.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+    await act(() => office.settled());
     expect(posts()).toHaveLength(1);
   });
 

@@ -39,12 +39,14 @@ describe('TopUp', () => {
   it('an empty field asks for an amount and sends nothing', async () => {
     await topUp.start('  ');
     expect(noticeStore.snack).toMatchObject({ message: NO_AMOUNT, kind: 'error' });
+    await office.settled();
     expect(office.requests).toHaveLength(0);
   });
 
   it('taps while the request runs open one page', async () => {
     office.on('zarinpal.php', { json: { status: true, url: PAGE } });
     await Promise.all([topUp.start('5000'), topUp.start('5000'), topUp.start('5000')]);
+    await office.settled();
     expect(office.requests).toHaveLength(1);
     expect(opened).toEqual([PAGE]);
     await topUp.start('5000'); // once it ended, a new tap is a new top-up

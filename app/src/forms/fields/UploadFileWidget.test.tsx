@@ -6,6 +6,9 @@ import { resetRegistry } from '@/lib/registry';
 import { answerNextPick, pickRequests, resetPicks } from '@/platform/pickFile.mock';
 import { DataForm } from '@/service/records/DataForm';
 import { setEnv } from '@/state/env';
+import { deferred } from '@/testing/deferred';
+import { eventually } from '@/testing/eventually';
+import type { Reply } from '@/testing/recordingServer';
 import { serveServiceHost, timeOutSoon } from '@/testing/serviceHost';
 import { NoticeHost } from '@/ui/notices';
 import { noticeStore } from '@/ui/noticeStore';
@@ -41,7 +44,7 @@ beforeEach(() => {
   server.on('zin_del_post.php', { json: { status: true } });
 });
 
-async function open() {
+async function mount() {
   const dataForm = new DataForm({ id: 5, title: 'خدمت', payment: 'N', price: '0' });
   setEnv({ Priceform: '0' });
   await render(
@@ -50,6 +53,10 @@ async function open() {
       <NoticeHost />
     </AppProviders>,
   );
+}
+
+async function open() {
+  await mount();
   await screen.findByTestId('field-scan');
 }
 
@@ -132,9 +139,15 @@ describe('file field', () => {
   });
 
   test('while the list reloads the sheet shows a progress indicator; a list that never comes ends empty', async () => {
+    // The file fields ask for the list as they appear, once the form is in: only that may time out.
+    const details = deferred<Reply>();
+    server.on('form_details.php', () => details.promise);
     server.on('file_manager.php', 'hang');
-    await open();
-    timeOutSoon();
+    await mount();
+    await eventually(() => server.requests.some((r) => r.script === 'form_details.php'), 'the form');
+    timeOutSoon(2000); // time enough to see it loading first
+    details.resolve({ json: definition });
+    await screen.findByTestId('field-scan');
     await press('field-photo');
     expect(screen.getByTestId('sheet-files-loading')).toBeTruthy();
     expect(await screen.findByText('فایلی وجود ندارد')).toBeTruthy();
