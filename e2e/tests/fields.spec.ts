@@ -121,7 +121,9 @@ test('form 1: every step, the birth date through the Jalali grid, a device file;
   await page.getByTestId('form-forward').click();
 
   await page.getByTestId('field-104').click();
+  await expect(page.getByTestId('field-104')).toHaveAttribute('aria-expanded', 'true');
   await page.getByTestId('field-104-item-1').click();
+  await expect(page.getByTestId('field-104')).toHaveAttribute('aria-expanded', 'false');
   await page.getByTestId('field-105-1').click();
   // Only the chosen row reads as chosen to assistive technology.
   await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);

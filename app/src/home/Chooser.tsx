@@ -50,7 +50,7 @@ export function Chooser<V>({
         style={[styles.box, { height }]}
         onPress={show}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
       >
         <Text size="small" color={colors.inputForm} numberOfLines={1} style={styles.text}>

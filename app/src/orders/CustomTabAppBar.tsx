@@ -47,7 +47,7 @@ export function CustomTabAppBar({
             key={label}
             testID={`order-tab-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => onIndexChange?.(i)}
             style={styles.tab}
           >

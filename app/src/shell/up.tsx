@@ -55,7 +55,7 @@ function BarButton({
     <IconButton
       testID={button.testID}
       accessibilityLabel={button.label}
-      accessibilityState={{ selected: open }}
+      aria-selected={open}
       icon={button.icon}
       // The open page's icon in the app's blue, so the user sees where they are.
       iconColor={open ? colors.primary : colors.iconGrey}
@@ -104,7 +104,7 @@ function Up() {
             <FAB
               testID="bar-home"
               accessibilityLabel={PAGE_NAMES[PAGE.home]}
-              accessibilityState={{ selected: current === PAGE.home }}
+              aria-selected={current === PAGE.home}
               icon="home"
               color={colors.white}
               style={styles.fab}

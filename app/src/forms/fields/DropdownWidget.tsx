@@ -24,7 +24,7 @@ export function DropdownWidget({ items, onChanged, initial, testID }: DropdownWi
       <Pressable
         testID={testID}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.button}
         onPress={() => setOpen(!open)}
       >

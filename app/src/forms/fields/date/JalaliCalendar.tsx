@@ -123,7 +123,7 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
                     key={i}
                     testID={`jalali-day-${day}`}
                     accessibilityRole="button"
-                    accessibilityState={{ disabled: !enabled, selected: isSelected }}
+                    aria-selected={isSelected}
                     disabled={!enabled}
                     onPress={() => setSelected(d)}
                     style={styles.cell}
@@ -183,7 +183,6 @@ export function JalaliCalendar({ range, onPick, onDismiss, today }: JalaliCalend
                 key={name}
                 testID={`jalali-month-${i + 1}`}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !enabled }}
                 disabled={!enabled}
                 style={styles.monthCell}
                 onPress={() => {

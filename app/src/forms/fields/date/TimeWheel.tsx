@@ -39,7 +39,7 @@ function Column({
             key={n}
             testID={`time-${name}-${n}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: n === value }}
+            aria-selected={n === value}
             onPress={() => onChange(n)}
             style={[styles.item, n === value && styles.selected]}
           >
