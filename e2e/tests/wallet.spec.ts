@@ -84,6 +84,16 @@ test('wallet and club pages show the account', async ({ page, office }) => {
     '120 امتیاز را به 12,000 تومان موجودی تبدیل کنید.',
   );
   await shot(page, 'club-conversion-typed');
+
+  // Opened at their own addresses, the pages show the account too, not the blank one.
+  for (const [path, id] of [
+    ['/wallet', 'wallet-credit'],
+    ['/club', 'club-credit'],
+  ]) {
+    await page.goto(path);
+    // The main screen below holds its own copy of the page.
+    await expect(page.getByTestId(id).last()).toHaveText(/250000/);
+  }
 });
 
 type LedgerRow = { type: string; amount: string; status: string };

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
   Platform,
@@ -120,6 +121,13 @@ export const hm_screen = observer(function HmScreen() {
   usePageShown(PAGE.home, () => {
     void controller.getUserData();
   });
+  // Opened at another screen's address (a deep link, a reload), the main screen is built below
+  // that screen unseen: the account is still fetched once, as the home page's first build would.
+  const focused = useIsFocused();
+  const builtUnseen = useRef(!focused);
+  useEffect(() => {
+    if (builtUnseen.current) void controller.getUserData();
+  }, [controller]);
   const body = Math.max(screen.height - HEADER_HEIGHT, 0);
   return (
     <Screen testID="page-home" style={styles.root}>
