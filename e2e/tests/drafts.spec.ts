@@ -112,7 +112,7 @@ test('a half-filled form survives a reload: "ادامه" shows every answer, and
   await play.click();
   await expect(page.getByTestId('field-206-play-status')).toHaveText('درحال پخش صدا');
   await shot(page, 'drafts-3-restored-voice');
-  await expect(page.getByTestId('field-206-play-status')).toHaveText('پخش صدا متوقف شد', { timeout: 10_000 });
+  await expect(page.getByTestId('field-206-play-status')).toHaveText('پخش صدا متوقف شد');
   await page.getByTestId('form-back').click();
   await expect(page.getByTestId('field-201')).toContainText('ارمنستان');
   await expect(page.getByTestId('field-202-0')).toBeChecked();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { swipeTo } from '../support/carousel';
 import { expect, recordConsole, shot, signIn, test, withFaults, type Office } from '../support/fixtures';
 import { codeFor, typeCode } from '../support/signin';
 
@@ -108,39 +109,10 @@ function ended(page: Page, script: string, wait: number): Promise<unknown> {
   ]);
 }
 
-/** Drags a carousel by one card: towards the next card (from the left, cards read right to left) or back. */
-async function swipe(page: Page, testID: string, towards: 'next' | 'previous'): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = towards === 'next' ? [0.2, 0.85] : [0.85, 0.2];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
-  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
-/** Swipes the carousel until the card with `label` stands in it, then taps it. */
-async function openCard(page: Page, carousel: string, label: string): Promise<void> {
-  const target = page.getByTestId(carousel).getByText(label, { exact: true });
-  // A swipe under load may not carry the carousel along: look again and swipe again.
-  for (let i = 0; i < 10; i += 1) {
-    const [box, card] = [await page.getByTestId(carousel).boundingBox(), await target.boundingBox()];
-    if (!box || !card) break;
-    if (card.x >= box.x && card.x + card.width <= box.x + box.width) {
-      await target.click();
-      return;
-    }
-    await swipe(page, carousel, card.x < box.x ? 'next' : 'previous');
-  }
-  throw new Error(`no card "${label}" in ${carousel}`);
-}
-
 /** Back through the app bar once any notice has gone (back closes a notice first). */
 async function back(page: Page, screen: string): Promise<void> {
-  await expect(page.getByTestId('snack')).toHaveCount(0, { timeout: 8000 });
-  await expect(page.getByTestId('notice-top')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByTestId('snack')).toHaveCount(0);
+  await expect(page.getByTestId('notice-top')).toHaveCount(0);
   await page
     .getByTestId(screen)
     .getByTestId(/^(page-back|screen-back|app-bar-back|form-appbar-back)$/)
@@ -414,7 +386,7 @@ walks.push({
       await w.settled(topNotice(page).getByText(MESSAGE[kind] ?? 'ارتباط با سرور برقرار نشد.'), 'discount');
       await expect(page.getByTestId('discount-figures')).toHaveCount(0);
     });
-    await expect(topNotice(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(topNotice(page)).toHaveCount(0);
     await w.under(['pay_form.php'], async () => {
       await page.getByTestId('order-button').click();
       if (answered(kind)) {
@@ -483,7 +455,9 @@ walks.push({
     await expect(page.getByTestId('balance')).toHaveText(/500000/);
     await page.getByTestId('bar-club').click();
     await expect(page.getByTestId('club-score-figure')).toHaveText(/120/);
-    await openCard(page, 'club-cards', 'تبدیل کن');
+    const convert = page.getByTestId('club-cards').getByText('تبدیل کن', { exact: true });
+    await swipeTo(page, 'club-cards', convert);
+    await convert.click();
     await page.getByTestId('club-score').fill('10');
     await w.under(['score_to_credit.php'], async () => {
       await page.getByTestId('club-convert').click();

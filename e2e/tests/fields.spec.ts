@@ -197,7 +197,7 @@ test('form 2: a voice recording, a device file and a personal file; the order ho
   await expect(page.getByTestId('field-206-play-status')).toHaveText('درحال پخش صدا');
   await expect(record).toBeDisabled();
   await shot(page, 'fields-5-voice-playing');
-  await expect(page.getByTestId('field-206-play-status')).toHaveText('پخش صدا متوقف شد', { timeout: 10_000 });
+  await expect(page.getByTestId('field-206-play-status')).toHaveText('پخش صدا متوقف شد');
   await page.getByTestId('form-forward').click();
 
   await chooseDeviceFile(page, '207', 'scan.pdf', 'application/pdf', pdf);

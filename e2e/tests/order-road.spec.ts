@@ -182,7 +182,7 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeVisible();
   await page.waitForTimeout(400); // the notice slides in
   await shot(page, 'order-2-refused');
-  await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByText('موجودی شما کافی نمی باشد.')).toBeHidden();
 
   // The office credits the wallet; the same sheet then orders.
   await officeCommand('credit', phone, '250000', 'واریز دفتر');

@@ -144,10 +144,9 @@ test('sign-out clears the device, cannot be undone with back, and the next accou
   await page.getByTestId('bar-home').click();
   await expect(page.getByTestId('balance')).toContainText('5000');
   await page.getByTestId('bar-profile').click();
-  // Other journeys text their own numbers meanwhile: count only this one's.
-  const texts = async () =>
-    (await office.sms()).filter((m) => m.phone === first || m.phone === second).length;
-  const textsBefore = await texts();
+  // Other journeys text their own numbers meanwhile: count only the signed-out one's.
+  const textsToFirst = async () => (await office.sms()).filter((m) => m.phone === first).length;
+  const textsBefore = await textsToFirst();
 
   await page.getByTestId('row-signout').click();
   await expect(page.getByTestId('screen-loginsms')).toBeVisible();
@@ -158,10 +157,6 @@ test('sign-out clears the device, cannot be undone with back, and the next accou
   await page.goForward();
   await expect(page.getByTestId('screen-loginsms')).toBeVisible();
   await expect(page.getByTestId('screen-up')).toHaveCount(0);
-  // The phone-number screen's opening texts nothing: the previous code and number are forgotten.
-  await page.waitForTimeout(500);
-  expect(await texts()).toBe(textsBefore);
-
   await page.getByTestId('phone-field').fill(second);
   await page.getByText('ارسال کد', { exact: true }).click();
   await expect(page.getByTestId('screen-Acceptcode')).toBeVisible();
@@ -169,6 +164,9 @@ test('sign-out clears the device, cannot be undone with back, and the next accou
   await expect
     .poll(async () => (code = (await office.sms()).find((m) => m.phone === second)?.text.match(/\d{6}/)?.[0]))
     .toBeTruthy();
+  // The phone-number screen's opening texted nothing: the previous code and number are forgotten.
+  // Looked at once the second number's code is in, which the app sent well after that opening.
+  expect(await textsToFirst()).toBe(textsBefore);
   await page.getByText('پاک کردن همه').click();
   await page.getByTestId('code-input').fill(code!);
   await page.getByTestId('code-confirm').click();

@@ -67,12 +67,11 @@ test('scanner: a picked picture is shown and saving downloads it as a JPEG', asy
   await shot(page, 'scanner-4-saved');
   // A notice can be swiped away well before its 2 s are up.
   const notice = page.getByTestId('notice-bottom');
-  await expect(notice).toHaveCount(0, { timeout: 3000 });
+  await expect(notice).toHaveCount(0);
   const again = page.waitForEvent('download');
   await page.getByTestId('save-scan').click();
   await again;
   await expect(notice).toBeVisible();
-  const shown = Date.now();
   // It slides in first: take hold of it where it comes to rest.
   let box = (await notice.boundingBox())!;
   for (let settled = false; !settled;) {
@@ -84,9 +83,24 @@ test('scanner: a picked picture is shown and saving downloads it as a JPEG', asy
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 8 });
+  const held = await notice.boundingBox({ timeout: 1000 });
+  expect(held && held.x - box.x, 'the notice follows the finger').toBeGreaterThan(60);
   await page.mouse.up();
-  await expect(notice).toHaveCount(0, { timeout: 1000 });
-  expect(Date.now() - shown).toBeLessThan(1800);
+  // Let go past the swipe distance, it goes at once. A release that failed would spring it back to
+  // where it rested, to stay there until its time ran out: it must never be seen there again.
+  const xs: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        if ((await notice.count()) === 0) return true;
+        const now = await notice.boundingBox({ timeout: 100 }).catch(() => null);
+        if (now) xs.push(now.x);
+        return false;
+      },
+      { intervals: [20] },
+    )
+    .toBe(true);
+  expect(xs.filter((x) => Math.abs(x - box.x) < 10)).toEqual([]);
 });
 
 test('scanner: a capture from the camera is shown', async ({ page }) => {

@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { swipeTo } from '../support/carousel';
 import { expect, seedStorage, shot as saveShot, test, type Office } from '../support/fixtures';
 
 /** A screenshot once transitions and notices have finished moving. */
@@ -33,33 +34,6 @@ async function consolePost(office: Office, path: string, body: Record<string, un
   });
   expect(res.ok, `${path} → ${res.status}`).toBe(true);
   return res.json();
-}
-
-/** Drags a carousel one card on: cards read right to left, so the next comes in from the left. */
-async function swipeToNext(page: Page, testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
-  await page.mouse.move(box.x + box.width * 0.85, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
-/** Drags a carousel on, card by card, until `target` stands whole in view (a drag can miss under load). */
-async function swipeTo(page: Page, testID: string, target: Locator): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    const inView = await expect(target)
-      .toBeInViewport({ ratio: 0.9, timeout: 500 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (inView) return;
-    await swipeToNext(page, testID);
-  }
-  await expect(target).toBeInViewport({ ratio: 0.9 });
 }
 
 test('wallet and club pages show the account', async ({ page, office }) => {
@@ -130,7 +104,7 @@ async function snack(page: Page, text: string): Promise<void> {
 
 /** The app bar's back arrow; back closes an open notice first, so wait for it to go. */
 async function back(page: Page): Promise<void> {
-  await expect(page.getByTestId('snack')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByTestId('snack')).toHaveCount(0);
   await page.getByTestId('screen-back').click();
 }
 
