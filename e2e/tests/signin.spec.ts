@@ -90,6 +90,9 @@ test('sign-in from a fresh profile to the main screen, kept across a reload', as
   expect(body.has('province')).toBe(false);
 
   await expect(page.getByTestId('screen-up')).toBeVisible();
+  // The earlier complaint went with the registration it was about (checked at once: it would
+  // leave by itself within seconds).
+  expect(await page.getByText('نام و نام خانوادگی الزامی می باشد.').count()).toBe(0);
   await expect(page.getByTestId('page-home')).toBeVisible();
   await expect(page.getByTestId('balance')).toContainText('تومان');
   await shot(page, 'signin-8-home');

@@ -147,5 +147,12 @@ describe('file manager', () => {
     expect(rows()).toEqual(['file-row-5']);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+    // Once an upload goes through, the earlier complaint is stale.
+    answerNextPick([file('a.pdf')]);
+    await act(async () => {
+      await fireEvent.press(screen.getByText('انتخاب و بارگذاری فایل ها'));
+    });
+    await waitFor(() => expect(rows()).toEqual(['file-row-31']));
+    expect(noticeStore.snack).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import { fileUrl } from '@/service/transport/addresses';
 import { Button } from '@/ui/Button';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { ListState } from '@/ui/ListState';
-import { closeDialog, showDialog, showSnack } from '@/ui/notices';
+import { closeDialog, type ErrorNotices, showDialog, useErrorNotices } from '@/ui/notices';
 import { rtl } from '@/ui/rtl';
 import { Screen } from '@/ui/Screen';
 import { Spinner } from '@/ui/Spinner';
@@ -28,7 +28,7 @@ export function progressText(p: UploadProgress): string {
   return `فایل ${p.index} از ${p.count}${bytes ? ` — ${bytes}` : ''}`;
 }
 
-function confirmDelete(c: FileManagerController, file: FileData): void {
+function confirmDelete(c: FileManagerController, file: FileData, errors: ErrorNotices): void {
   showDialog({
     title: 'آیا قصد حذف این فایل را دارید؟',
     content: (
@@ -40,10 +40,13 @@ function confirmDelete(c: FileManagerController, file: FileData): void {
           labelStyle={styles.label}
           onPress={() => {
             closeDialog();
-            c.deleteFile(file.id).catch((e: unknown) => {
-              log.warn('The file could not be deleted', e);
-              showSnack('حذف فایل انجام نشد', 'error');
-            });
+            c.deleteFile(file.id).then(
+              () => errors.withdraw(),
+              (e: unknown) => {
+                log.warn('The file could not be deleted', e);
+                errors.show('حذف فایل انجام نشد');
+              },
+            );
           }}
         >
           بله
@@ -62,7 +65,7 @@ function confirmDelete(c: FileManagerController, file: FileData): void {
   });
 }
 
-const FileRow = ({ c, file }: { c: FileManagerController; file: FileData }) => (
+const FileRow = ({ c, file, errors }: { c: FileManagerController; file: FileData; errors: ErrorNotices }) => (
   <View style={styles.card} testID={`file-row-${file.id}`}>
     <FileCircle
       extension={file.file_extension}
@@ -78,12 +81,12 @@ const FileRow = ({ c, file }: { c: FileManagerController; file: FileData }) => (
       iconColor={colors.error}
       accessibilityLabel="حذف"
       testID={`file-delete-${file.id}`}
-      onPress={() => confirmDelete(c, file)}
+      onPress={() => confirmDelete(c, file, errors)}
     />
   </View>
 );
 
-const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
+const Upper = observer(function Upper({ c, errors }: { c: FileManagerController; errors: ErrorNotices }) {
   const upload = async () => {
     let r;
     try {
@@ -94,7 +97,8 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
     }
     if (r.canceled || r.files.length === 0) return;
     const failed = await c.uploadFiles(r.files);
-    if (failed.length > 0) showSnack(`بارگذاری ${failed.join('، ')} انجام نشد`, 'error');
+    if (failed.length > 0) errors.show(`بارگذاری ${failed.join('، ')} انجام نشد`);
+    else errors.withdraw();
   };
   if (c.isUploading) {
     return (
@@ -124,12 +128,12 @@ const Upper = observer(function Upper({ c }: { c: FileManagerController }) {
   );
 });
 
-const Lower = observer(function Lower({ c }: { c: FileManagerController }) {
+const Lower = observer(function Lower({ c, errors }: { c: FileManagerController; errors: ErrorNotices }) {
   return (
     <ListState testID="files" loading={c.isLoading} data={c.fileList} emptyText="فایلی وجود ندارد">
       <ScrollView contentContainerStyle={styles.list} testID="file-list">
         {c.fileList.map((f) => (
-          <FileRow key={f.id} c={c} file={f} />
+          <FileRow key={f.id} c={c} file={f} errors={errors} />
         ))}
       </ScrollView>
     </ListState>
@@ -139,6 +143,7 @@ const Lower = observer(function Lower({ c }: { c: FileManagerController }) {
 /** The user's personal files: upload several at once, see them with a thumbnail, delete. */
 export function FileManager() {
   const c = useController(FileManagerController, () => new FileManagerController());
+  const errors = useErrorNotices();
   useWhenShown(() => void c.fetchFiles());
   return (
     <Screen
@@ -146,10 +151,10 @@ export function FileManager() {
       appBar={<CustomAppBar height={85} title="مدیریت فایل ها" onBack={() => nav.back()} />}
     >
       <View style={styles.upperArea}>
-        <Upper c={c} />
+        <Upper c={c} errors={errors} />
       </View>
       <View style={styles.lowerArea}>
-        <Lower c={c} />
+        <Lower c={c} errors={errors} />
       </View>
     </Screen>
   );

@@ -9,7 +9,7 @@ import { SingleFlight } from '@/lib/singleFlight';
 import { pickImage } from '@/platform/pickImage';
 import { setEnv } from '@/state/env';
 import type { FormsController } from '@/state/FormsController';
-import { showSnack } from '@/ui/notices';
+import { ErrorNotices } from '@/ui/notices';
 
 export const UPLOAD_FAILED = 'بارگذاری تصویر انجام نشد';
 
@@ -25,15 +25,17 @@ export class ProfileController {
   picking = false;
   private readonly avatarChange = new SingleFlight<void>((on) => (this.picking = on));
   private readonly signingOut = new SingleFlight<void>();
+  private readonly errors = new ErrorNotices();
 
   constructor(
     private readonly forms: FormsController,
     readonly scannerSwitch: IObservableValue<boolean>,
   ) {
-    makeAutoObservable<ProfileController, 'forms' | 'avatarChange' | 'signingOut'>(this, {
+    makeAutoObservable<ProfileController, 'forms' | 'avatarChange' | 'signingOut' | 'errors'>(this, {
       forms: false,
       scannerSwitch: false,
       avatarChange: false,
+      errors: false,
       signingOut: false,
     });
   }
@@ -70,7 +72,8 @@ export class ProfileController {
         return;
       }
       if (!picked) return;
-      if (!(await this.forms.uploadUserImage(picked))) showSnack(UPLOAD_FAILED, 'error');
+      if (await this.forms.uploadUserImage(picked)) this.errors.withdraw();
+      else this.errors.show(UPLOAD_FAILED);
     });
   }
 

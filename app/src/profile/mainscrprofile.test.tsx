@@ -122,7 +122,7 @@ describe('avatar change', () => {
     expect(noticeStore.snack).toBeNull();
   });
 
-  test('a refused upload says so and the avatar goes back', async () => {
+  test('a refused upload says so and the avatar goes back, until one goes through', async () => {
     server.on('user_image.php', { status: 500, json: { message: 'خطای داخلی سرور' } });
     await open();
     picker.next(picked);
@@ -130,6 +130,12 @@ describe('avatar change', () => {
     expect(await screen.findByText('بارگذاری تصویر انجام نشد')).toBeTruthy();
     expect(noticeStore.snack?.kind).toBe('error');
     expect(screen.getByTestId('avatar-default')).toBeTruthy();
+    server.on('user_image.php', { json: { status: true } });
+    picker.next(picked);
+    await fireEvent.press(screen.getByTestId('avatar'));
+    await waitFor(() => expect(uploads()).toHaveLength(2));
+    await act(() => server.settled());
+    expect(noticeStore.snack).toBeNull();
   });
 
   test('a cancelled picker sends nothing', async () => {

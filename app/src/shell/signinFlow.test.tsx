@@ -194,7 +194,7 @@ describe('verified mode', () => {
     expect(await CacheProvider.instance().getUserId()).toBe('');
   });
 
-  test('no answer keeps the registration open with "ورود انجام نشد", and the code for another press', async () => {
+  test('no answer keeps the registration open with "ورود انجام نشد"; another press with the same code signs in and takes the notice back', async () => {
     refusal = { status: 500, json: { message: 'خطای داخلی سرور' } };
     await toCodeScreen();
     await type('code-input', OFFICE_CODE);
@@ -208,6 +208,7 @@ describe('verified mode', () => {
     await press('register');
     await until(on('up'));
     expect(logins().map((f) => f.code)).toEqual([OFFICE_CODE, OFFICE_CODE]);
+    expect(noticeStore.snack).toBeNull();
   });
 
   test.each([

@@ -13,7 +13,7 @@ import { log } from '@/lib/logger';
 import { nav } from '@/lib/navigation';
 import { env } from '@/state/env';
 import { ltr } from '@/ui/rtl';
-import { showSnack } from '@/ui/notices';
+import { useErrorNotices } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, spacing, type } from '@/ui/theme';
@@ -59,6 +59,7 @@ export function Acceptcode() {
   const [codeEntered, setCodeEntered] = useState('');
   const [, setEditing] = useState(false);
   const { seconds, restart } = useCountdown();
+  const errors = useErrorNotices();
   // Cells of 50 where the screen allows, narrower on small phones.
   const cellSize = Math.min(50, (width - 66) / CELLS);
   const ref = useBlurOnFulfill({ value, cellCount: CELLS });
@@ -85,6 +86,7 @@ export function Acceptcode() {
     if (isVerifiedSignIn()) {
       // Only the office can tell whether it is right: registration's call carries it there.
       heldSignIn.code = codeEntered;
+      errors.withdraw();
       nav.push('Login');
       return;
     }
@@ -96,13 +98,16 @@ export function Acceptcode() {
     settingsBox.put('isloggin', true);
     settingsBox.put('phone', env.phone);
     Send_Phone_TO_DB().catch(() => undefined);
+    // A resend that failed is moot once the code has matched.
+    errors.withdraw();
     nav.replaceAll('Login', undefined, { transition: 'fadeIn' });
   };
 
   const resend = () => {
     restart();
     void smsSend.start().then((outcome) => {
-      if (outcome === 'failed') showSnack(smsSend.failureNotice, 'error');
+      if (outcome === 'failed') errors.show(smsSend.failureNotice);
+      else if (outcome === 'sent') errors.withdraw();
     });
   };
 

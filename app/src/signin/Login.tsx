@@ -12,7 +12,7 @@ import { env } from '@/state/env';
 import { BlueGradient } from '@/ui/BlueGradient';
 import { Button } from '@/ui/Button';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
-import { closeDialog, showDialog, showSnack } from '@/ui/notices';
+import { closeDialog, showDialog, useErrorNotices } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, fonts, radius, spacing, type } from '@/ui/theme';
@@ -97,6 +97,7 @@ export const Login = observer(function Login() {
   const [city, setCity] = useState('');
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
+  const errors = useErrorNotices();
   const mobile = confirmedPhone();
 
   useEffect(() => {
@@ -145,23 +146,28 @@ export const Login = observer(function Login() {
     if (sending.current) return;
     settingsBox.put('nameuser', fullName);
     if (fullName === '') {
-      showSnack('نام و نام خانوادگی الزامی می باشد.', 'error');
+      errors.show('نام و نام خانوادگی الزامی می باشد.');
       return;
     }
     if (mobile === '') {
-      showSnack('موبایل الزامی میباشد', 'error');
+      errors.show('موبایل الزامی میباشد');
       return;
     }
     sending.current = true;
     setBusy(true);
     try {
       if (isVerifiedSignIn()) {
-        await registerVerified(fullName, mobile);
+        await registerVerified(fullName, mobile, errors);
         return;
       }
       const ok = await apiProvider.login({ full_name: fullName, national_code: mobile });
-      if (ok) nav.replaceAll('up');
-      else showSnack('ورود انجام نشد', 'error');
+      if (!ok) {
+        errors.show('ورود انجام نشد');
+        return;
+      }
+      // The complaint of an earlier press must not stand over the main screen.
+      errors.withdraw();
+      nav.replaceAll('up');
     } finally {
       sending.current = false;
       setBusy(false);

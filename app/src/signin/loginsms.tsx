@@ -7,7 +7,7 @@ import { westernDigits } from '@/lib/digits';
 import { nav } from '@/lib/navigation';
 import { env, setEnv } from '@/state/env';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
-import { closeDialog, showSnack } from '@/ui/notices';
+import { closeDialog, useErrorNotices } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
@@ -23,6 +23,7 @@ export const loginsms = observer(function LoginSms() {
   const { width, height } = useScreenSize();
   const [number, setNumber] = useState('');
   const [typedLength, setTypedLength] = useState(11);
+  const errors = useErrorNotices();
 
   // Opening re-texts the run's code, but only a whole one: with no code or no number yet (a fresh
   // start, or after sign-out) there is nobody to text.
@@ -43,9 +44,12 @@ export const loginsms = observer(function LoginSms() {
     setEnv({ phone: number, codelogin: isVerifiedSignIn() ? '' : HelperRndnumber() });
     Keyboard.dismiss();
     void smsSend.start().then((outcome) => {
-      if (outcome === 'sent') nav.push('Acceptcode');
+      if (outcome === 'sent') {
+        errors.withdraw(); // an earlier failed send no longer holds
+        nav.push('Acceptcode');
+      }
       // A failed send returns the panel as before, and says so: silence left users guessing.
-      else if (outcome === 'failed') showSnack(smsSend.failureNotice, 'error');
+      else if (outcome === 'failed') errors.show(smsSend.failureNotice);
     });
   };
 

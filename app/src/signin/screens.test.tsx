@@ -121,7 +121,7 @@ describe('loginsms', () => {
     },
   );
 
-  test('a refused send brings the panel back with its red notice and stays', async () => {
+  test('a refused send brings the panel back with its red notice; a later send takes it back', async () => {
     smsStatus = 400;
     await mount(<LoginSms />);
     await until(() => !smsSend.pending);
@@ -135,6 +135,11 @@ describe('loginsms', () => {
     });
     expect(push).not.toHaveBeenCalled();
     expect(noticeStore.dialog).toBeNull();
+    // Sent on the next try: the complaint must not stand over the code screen.
+    smsStatus = 200;
+    await fireEvent.press(screen.getByText('ارسال کد'));
+    await until(() => push.mock.calls.length > 0);
+    expect(noticeStore.snack).toBeNull();
   });
 
   test('a send overtaken by a later one neither opens the code screen nor reports a failure', async () => {
@@ -243,6 +248,11 @@ describe('Acceptcode', () => {
       message: 'ارسال کد انجام نشد، دوباره تلاش کنید',
       kind: 'error',
     });
+    // The first code still matches: its failed resend is moot over registration.
+    await typeCode('123456');
+    await confirm();
+    expect(replaceAll).toHaveBeenCalled();
+    expect(noticeStore.snack).toBeNull();
   });
 });
 
@@ -260,6 +270,16 @@ describe('Login', () => {
     expect(settingsBox.get('nameuser')).toBe('');
     await act(() => server.settled());
     expect(logins()).toHaveLength(0);
+  });
+
+  test('a complaint of an earlier press is gone once registration goes through', async () => {
+    await mount(<Login />);
+    await registerPresses();
+    expect(noticeStore.snack?.kind).toBe('error');
+    await type('name-field', 'سارا');
+    await registerPresses();
+    await until(() => replaceAll.mock.calls.length > 0);
+    expect(noticeStore.snack).toBeNull();
   });
 
   test('without a confirmed number nothing is sent', async () => {

@@ -6,7 +6,7 @@ import { log } from '@/lib/logger';
 import { nav, navigationRef } from '@/lib/navigation';
 import { apiProvider } from '@/service/client/ApiProvider';
 import { signInMode } from '@/service/transport/addresses';
-import { showSnack } from '@/ui/notices';
+import type { ErrorNotices } from '@/ui/notices';
 import { codeDialog } from './helperdialog';
 import { Send_Phone_TO_DB } from './Send_Phone_TO_DB';
 
@@ -28,7 +28,11 @@ function backToCode(): void {
 }
 
 /** Registers with the held code; on success signs the device in, as a matching code does in client mode. */
-export async function registerVerified(fullName: string, mobile: string): Promise<void> {
+export async function registerVerified(
+  fullName: string,
+  mobile: string,
+  errors: ErrorNotices,
+): Promise<void> {
   const code = heldSignIn.code;
   if (code === '') {
     // Nothing to prove the number with: it must be confirmed again. The flag would bring the
@@ -46,11 +50,12 @@ export async function registerVerified(fullName: string, mobile: string): Promis
     settingsBox.put('isloggin', true);
     settingsBox.put('phone', mobile);
     Send_Phone_TO_DB().catch(() => undefined);
+    errors.withdraw();
     nav.replaceAll('up');
     return;
   }
   if (answer.refusal === 'failed') {
-    showSnack('ورود انجام نشد', 'error');
+    errors.show('ورود انجام نشد');
     return;
   }
   // The office counted this try: the code must be typed again (or a new one asked for).

@@ -164,12 +164,16 @@ describe('ticket screen', () => {
     expect(noticeStore.snack).toBeNull();
   });
 
-  it('says so when the picked file is of a type that cannot be attached', async () => {
+  it('says so when the picked file is of a type that cannot be attached, until one is', async () => {
     await openTicket();
     answerNextPick([], [{ uri: 'file:///cache/a.exe', name: 'a.exe' }]);
     await fireEvent.press(screen.getByTestId('ticket-attach'));
     await waitFor(() => expect(noticeStore.snack?.kind).toBe('error'));
     expect(screen.getByLabelText('پیوست فایل')).toBeTruthy();
+    answerNextPick([{ uri: 'file:///cache/a.pdf', name: 'a.pdf', blob: new Blob(['%PDF']) }]);
+    await fireEvent.press(screen.getByTestId('ticket-attach'));
+    await waitFor(() => expect(screen.getByLabelText('حذف پیوست')).toBeTruthy());
+    expect(noticeStore.snack).toBeNull();
   });
 
   it('has a controller of its own, released when the screen leaves', async () => {

@@ -18,7 +18,7 @@ import { DownloadProgress } from '@/orders/DownloadProgress';
 import type { TicketModel } from '@/service/records/TicketModel';
 import { FloatingLabelInput } from '@/ui/FloatingLabelInput';
 import { ListState } from '@/ui/ListState';
-import { showSnack } from '@/ui/notices';
+import { useErrorNotices } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, radius, spacing } from '@/ui/theme';
 import { ScreenBar } from '@/ui/ScreenBar';
@@ -40,11 +40,14 @@ const InputBar = observer(function InputBar({
   id: string;
 }) {
   const { height } = useScreenSize();
-  const send = () => {
-    if (!controller.isSending) void controller.sendTicket(id);
+  const errors = useErrorNotices();
+  const send = async () => {
+    if (!controller.isSending && (await controller.sendTicket(id))) errors.withdraw();
   };
   const attach = async () => {
-    if ((await controller.attach()) === 'refused') showSnack(REFUSED, 'error');
+    const outcome = await controller.attach();
+    if (outcome === 'refused') errors.show(REFUSED);
+    else if (outcome === 'attached') errors.withdraw();
   };
   const attached = controller.isFileAttached;
   return (
@@ -65,7 +68,7 @@ const InputBar = observer(function InputBar({
         placeholder="پیام جدید"
         value={controller.fieldText}
         onChangeText={(t) => controller.updateMessage(t)}
-        onSubmitEditing={send}
+        onSubmitEditing={() => void send()}
         returnKeyType="send"
         editable={!controller.isSending}
         style={styles.field}
@@ -80,7 +83,7 @@ const InputBar = observer(function InputBar({
           testID="ticket-send"
           accessibilityRole="button"
           accessibilityLabel="ارسال"
-          onPress={send}
+          onPress={() => void send()}
           style={[styles.side, styles.sendBox]}
         >
           {/* The arrow points the way the text runs. */}

@@ -68,8 +68,9 @@ class NoticeStore {
     return this.seq;
   }
 
-  showSnack(message: string, kind: SnackKind, bold?: boolean): void {
+  showSnack(message: string, kind: SnackKind, bold?: boolean): number {
     this.snack = { id: this.nextId(), message, kind, bold };
+    return this.snack.id;
   }
 
   hideSnack(id?: number): void {

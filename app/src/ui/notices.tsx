@@ -24,6 +24,30 @@ export function showSnack(message: string, kind: SnackKind, opts: { bold?: boole
   noticeStore.showSnack(message, kind, opts.bold);
 }
 
+/**
+ * The red snack bars of one screen's actions. When a later try succeeds, `withdraw` takes back
+ * the complaint still showing, so it never stands over the outcome or the next screen; a notice
+ * raised elsewhere meanwhile is left alone, and green ones are never touched.
+ */
+export class ErrorNotices {
+  private shown: number | null = null;
+
+  show(message: string): void {
+    this.shown = noticeStore.showSnack(message, 'error');
+  }
+
+  withdraw(): void {
+    if (this.shown !== null) noticeStore.hideSnack(this.shown);
+    this.shown = null;
+  }
+}
+
+/** One `ErrorNotices` for the life of a screen. */
+export function useErrorNotices(): ErrorNotices {
+  const [notices] = useState(() => new ErrorNotices());
+  return notices;
+}
+
 /** A notice bar: a title and message, or content of its own, on `color`; 3 s unless given. */
 export type BarNoticeSpec = Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number };
 

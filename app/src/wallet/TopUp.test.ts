@@ -43,6 +43,16 @@ describe('TopUp', () => {
     expect(office.requests).toHaveLength(0);
   });
 
+  it("a top-up that goes through takes back its earlier complaint, not another screen's notice", async () => {
+    await topUp.start('');
+    office.on('zarinpal.php', { json: { status: true, url: PAGE } });
+    await topUp.start('5000');
+    expect(noticeStore.snack).toBeNull();
+    noticeStore.showSnack('دیگری', 'error');
+    await topUp.start('5000');
+    expect(noticeStore.snack?.message).toBe('دیگری');
+  });
+
   it('taps while the request runs open one page', async () => {
     office.on('zarinpal.php', { json: { status: true, url: PAGE } });
     await Promise.all([topUp.start('5000'), topUp.start('5000'), topUp.start('5000')]);

@@ -4,7 +4,7 @@ import { SingleFlight } from '@/lib/singleFlight';
 import { openExternal } from '@/platform/openExternal';
 import { isExternalAddress } from '@/platform/openExternal.types';
 import type { FormsController } from '@/state/FormsController';
-import { showSnack } from '@/ui/notices';
+import { ErrorNotices } from '@/ui/notices';
 
 export const NO_AMOUNT = 'لطفا مبلغ را وارد نمایید';
 export const BAD_PAYMENT_ADDRESS = 'آدرس پرداخت نامعتبر است';
@@ -15,6 +15,7 @@ export const BAD_PAYMENT_ADDRESS = 'آدرس پرداخت نامعتبر است'
  */
 export class TopUp {
   private readonly flight = new SingleFlight<void>();
+  private readonly errors = new ErrorNotices();
 
   constructor(
     private readonly forms: FormsController,
@@ -28,7 +29,7 @@ export class TopUp {
 
   private async run(amount: string): Promise<void> {
     if (amount.trim() === '') {
-      showSnack(NO_AMOUNT, 'error');
+      this.errors.show(NO_AMOUNT);
       return;
     }
     let address: string;
@@ -39,9 +40,11 @@ export class TopUp {
       return;
     }
     if (!isExternalAddress(address)) {
-      showSnack(BAD_PAYMENT_ADDRESS, 'error');
+      this.errors.show(BAD_PAYMENT_ADDRESS);
       return;
     }
+    // The payment page answers an earlier complaint; it must not wait for the user's return.
+    this.errors.withdraw();
     await this.open(address);
   }
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FormDetails } from '@/forms/FormDetails';
 import { resetRegistry } from '@/lib/registry';
@@ -150,6 +151,7 @@ describe('file field', () => {
     await screen.findByTestId('field-scan');
     await press('field-photo');
     expect(screen.getByTestId('sheet-files-loading')).toBeTruthy();
-    expect(await screen.findByText('فایلی وجود ندارد')).toBeTruthy();
+    const empty = await screen.findByText('فایلی وجود ندارد');
+    expect(StyleSheet.flatten(empty.props.style)).toMatchObject({ fontWeight: 'bold', textAlign: 'center' });
   });
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { FileCircle } from '@/files/FileCircle';
@@ -12,6 +12,7 @@ import { normaliseAccept } from '@/platform/fileTypes';
 import { pickFile, type PickedFile } from '@/platform/pickFile';
 import type { FileData } from '@/service/records/FileData';
 import { Button } from '@/ui/Button';
+import { ListState } from '@/ui/ListState';
 import { rtl } from '@/ui/rtl';
 import { Text } from '@/ui/Text';
 import { colors, fonts } from '@/ui/theme';
@@ -88,11 +89,14 @@ const Sheet = observer(function Sheet({
     else setRefused(`این نوع فایل پذیرفته نمی شود. فایل های مجاز: ${accept.join('، ')}`);
   };
 
-  let list;
-  if (files.isLoading)
-    list = <ActivityIndicator size="small" color={colors.primary} testID="sheet-files-loading" />;
-  else if (files.fileList.length > 0)
-    list = (
+  const list = (
+    <ListState
+      testID="sheet-files"
+      loading={files.isLoading}
+      data={files.fileList}
+      emptyText="فایلی وجود ندارد"
+      emptyBold
+    >
       <ScrollView style={styles.fill} contentContainerStyle={styles.listContent}>
         {files.fileList.map((f) => (
           <PersonalRow
@@ -102,8 +106,8 @@ const Sheet = observer(function Sheet({
           />
         ))}
       </ScrollView>
-    );
-  else list = <Text style={[styles.bold, styles.centreText]}>فایلی وجود ندارد</Text>;
+    </ListState>
+  );
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
@@ -190,7 +194,6 @@ const styles = StyleSheet.create({
   },
   or: { textAlign: 'center', fontSize: 15 },
   bold: { fontFamily: fonts.sans1, fontWeight: 'bold' },
-  centreText: { textAlign: 'center', marginTop: 24 },
   refused: { color: colors.error, fontFamily: fonts.sans1, textAlign: 'center' },
   listContent: { gap: 10, paddingBottom: 16 },
   card: {
