@@ -141,7 +141,7 @@ describe('stepping through a form', () => {
     expect(labels()).toEqual(['مرحله بعدی', 'بازگشت']);
   });
 
-  test('a required select whose first item is shown but never picked fails the check', async () => {
+  test('a required select whose first item is shown but never picked fails the check until picked', async () => {
     await open();
     await fireEvent.changeText(screen.getByTestId('field-name'), 'x');
     await forward();
@@ -153,6 +153,8 @@ describe('stepping through a form', () => {
     await fireEvent.press(screen.getByTestId('field-city-item-0'));
     await forward();
     expect(labels()).toEqual(['ثبت نهایی', 'مرحله قبلی']);
+    // answered now: the complaint does not stand over the next step
+    expect(topNotice()).toBeNull();
   });
 
   test('a required text answered and then cleared passes', async () => {

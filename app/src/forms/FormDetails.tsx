@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -48,8 +48,8 @@ function fieldName(f: Field): string {
   return f.title ?? f.label ?? f.hint_text ?? '';
 }
 
-function errorNotice(message: string, durationMs?: number): void {
-  showTopNotice({ title: 'خطا', message, color: colors.error, durationMs });
+function errorNotice(message: string, durationMs?: number): number {
+  return showTopNotice({ title: 'خطا', message, color: colors.error, durationMs });
 }
 
 function contentNotice(text: string, color: string): void {
@@ -287,14 +287,18 @@ const Body = observer(function Body({
   const ready = session.ready;
   const steps = c.form.form_steps ?? [];
   const last = steps.length - 1;
+  const unanswered = useRef<number | undefined>(undefined);
   const forward = () => {
     const fields = steps[c.currentStep]?.fields ?? [];
     for (const f of fields) {
       if (f.required && !c.formRequest.some((r) => r.id === f.id)) {
-        errorNotice('پاسخ به فیلد ' + fieldName(f) + ' الزامی می باشد');
+        unanswered.current = errorNotice('پاسخ به فیلد ' + fieldName(f) + ' الزامی می باشد');
         return;
       }
     }
+    // The field it named is answered now: the complaint must not stand over the next step.
+    if (unanswered.current !== undefined) hideTopNotice(unanswered.current);
+    unanswered.current = undefined;
     if (c.currentStep < last) c.nextStep();
     else onLastStep();
   };

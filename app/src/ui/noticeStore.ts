@@ -77,11 +77,12 @@ class NoticeStore {
     if (id === undefined || this.snack?.id === id) this.snack = null;
   }
 
-  showBar(where: 'top' | 'bottom', n: Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number }): void {
+  showBar(where: 'top' | 'bottom', n: Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number }): number {
     const notice: BarNotice = { ...n, id: this.nextId(), durationMs: n.durationMs ?? NOTICE_MS };
     this[where] = notice;
     clearTimeout(this.timers[where]);
     this.timers[where] = setTimeout(() => this.hideBar(where, notice.id), notice.durationMs);
+    return notice.id;
   }
 
   hideBar(where: 'top' | 'bottom', id?: number): void {

@@ -51,13 +51,14 @@ export function useErrorNotices(): ErrorNotices {
 /** A notice bar: a title and message, or content of its own, on `color`; 3 s unless given. */
 export type BarNoticeSpec = Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number };
 
-export function showTopNotice(n: BarNoticeSpec): void {
-  noticeStore.showBar('top', n);
+/** Shows a top notice; its id lets `hideTopNotice` take back this one only. */
+export function showTopNotice(n: BarNoticeSpec): number {
+  return noticeStore.showBar('top', n);
 }
 
-/** Closes the top notice bar, e.g. when a later outcome makes its message stale. */
-export function hideTopNotice(): void {
-  noticeStore.hideBar('top');
+/** Closes the top notice bar (or only the one of `id`), e.g. when a later outcome makes it stale. */
+export function hideTopNotice(id?: number): void {
+  noticeStore.hideBar('top', id);
 }
 
 export function showBottomNotice(n: BarNoticeSpec): void {
