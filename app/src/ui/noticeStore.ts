@@ -77,7 +77,10 @@ class NoticeStore {
     if (id === undefined || this.snack?.id === id) this.snack = null;
   }
 
-  showBar(where: 'top' | 'bottom', n: Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number }): number {
+  showBar(
+    where: 'top' | 'bottom',
+    n: Omit<BarNotice, 'id' | 'durationMs'> & { durationMs?: number },
+  ): number {
     const notice: BarNotice = { ...n, id: this.nextId(), durationMs: n.durationMs ?? NOTICE_MS };
     this[where] = notice;
     clearTimeout(this.timers[where]);
