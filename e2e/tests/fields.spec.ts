@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
 import { expect, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
@@ -215,4 +215,44 @@ test('form 2: a voice recording, a device file and a personal file; the order ho
   expect(sha(await stored(office, byField.get('208')!.file!))).toBe(sha(png));
   const voice = await stored(office, byField.get('206')!.voice!);
   expect(voice.length).toBeGreaterThan(1000);
+});
+
+test("on a wide window the form's dialogs, menus and sheets keep to the app's column", async ({
+  page,
+  office,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, office, '09120000305');
+  await openForm(page, 1);
+  const column = (await page.getByTestId('screen-FormDetails').boundingBox())!;
+  const inColumn = async (el: Locator) => {
+    await expect(el).toBeVisible();
+    const box = (await el.boundingBox())!;
+    expect(box.x, String(el)).toBeGreaterThanOrEqual(column.x);
+    expect(box.x + box.width, String(el)).toBeLessThanOrEqual(column.x + column.width);
+  };
+
+  await page.getByTestId('field-101').fill('علی رضایی');
+  await page.getByTestId('field-102').fill('0012345678');
+  await page.getByTestId('field-103').click();
+  await inColumn(page.getByTestId('jalali-calendar'));
+  await pickDate(page, 1370, 6, 15);
+  await page.getByTestId('form-forward').click();
+  await page.getByTestId('field-104').click();
+  await inColumn(page.getByRole('menu'));
+  await page.getByTestId('field-104-item-1').click();
+  await page.getByTestId('field-105-1').click();
+  await page.getByTestId('field-106').click();
+  await pickDate(page, 1406, 2, 10);
+  await inColumn(page.getByTestId('time-dialog'));
+  await page.getByTestId('time-confirm').click();
+  await page.getByTestId('form-forward').click();
+  await page.getByTestId('field-107').click();
+  await inColumn(page.getByTestId('file-sheet'));
+  await page.getByTestId('file-sheet-backdrop').click();
+  await chooseDeviceFile(page, '107', 'a.pdf', 'application/pdf', pdf);
+  await page.getByTestId('field-108').fill('x');
+  await page.getByTestId('form-forward').click();
+  await inColumn(page.getByTestId('order-sheet'));
+  await shot(page, 'fields-wide-order-sheet');
 });
