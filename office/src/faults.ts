@@ -75,13 +75,15 @@ export class Faults {
 
   async set(spec: unknown, scope = ''): Promise<void> {
     const rules = Faults.parse(spec);
-    if (this.hub) return this.replace(await this.hub.change({ set: spec, scope }));
+    // The hub's answer is not taken on: the hub's broadcast, acknowledged by this worker before
+    // the answer comes, already brought the rules, and later changes may have followed it.
+    if (this.hub) return void (await this.hub.change({ set: spec, scope }));
     if (rules.size) this.scopes.set(scope, rules);
     else this.scopes.delete(scope);
   }
 
   async clear(scope?: string): Promise<void> {
-    if (this.hub) return this.replace(await this.hub.change({ clear: scope ?? null }));
+    if (this.hub) return void (await this.hub.change({ clear: scope ?? null }));
     if (scope === undefined) this.scopes.clear();
     else this.scopes.delete(scope);
   }

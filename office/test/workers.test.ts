@@ -37,6 +37,33 @@ test('several workers answer as one office: fault rules, a counted fault, a cata
     assert.equal((await faults('DELETE')).status, 200);
     assert.deepEqual(await statuses(6, o.api + 'forms.php'), Array(6).fill(200));
 
+    // Rules set and cleared at once through different workers: afterwards every worker holds
+    // exactly the rules that stand (a worker must not fall back to an older list).
+    const scopes = Array.from({ length: 8 }, (_, i) => `walk-${i}`);
+    const each = (method: string, scope: string) =>
+      method === 'PUT'
+        ? faults('PUT', { scope, faults: 'forms.php=404' })
+        : fresh(`${o.base}/office/faults?scope=${scope}`, { method, headers: bearer(o.token) });
+    const everyWorker = () =>
+      Promise.all(Array.from({ length: 6 }, async () => JSON.parse((await faults('GET')).text)));
+    assert.deepEqual(
+      (await Promise.all(scopes.map((s) => each('PUT', s)))).map((r) => r.status),
+      Array(8).fill(200),
+    );
+    const all = Object.fromEntries(scopes.map((s) => [s, { 'forms.php': '404' }]));
+    assert.deepEqual(await everyWorker(), Array(6).fill(all));
+    for (const scope of scopes)
+      assert.deepEqual(
+        await statuses(3, o.api + 'forms.php', { headers: { cookie: `office_faults=${scope}` } }),
+        Array(3).fill(404),
+      );
+    await Promise.all(scopes.slice(0, 4).map((s) => each('DELETE', s)));
+    assert.deepEqual(
+      await everyWorker(),
+      Array(6).fill(Object.fromEntries(scopes.slice(4).map((s) => [s, { 'forms.php': '404' }]))),
+    );
+    assert.equal((await faults('DELETE')).status, 200);
+
     // Every worker kept the catalogue as ready bytes; a load by another process is seen at once.
     const catalogue = JSON.parse(fs.readFileSync(path.join(officeDir, 'seed', 'catalogue.json'), 'utf8'));
     catalogue.forms[0].title = 'تمدید گذرنامه (بار دوم)';
