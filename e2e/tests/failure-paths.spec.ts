@@ -115,7 +115,7 @@ async function back(page: Page, screen: string): Promise<void> {
   await expect(page.getByTestId('notice-top')).toHaveCount(0);
   await page
     .getByTestId(screen)
-    .getByTestId(/^(page-back|screen-back|app-bar-back|form-appbar-back)$/)
+    .getByTestId(/^(page-back|app-bar-back|form-appbar-back)$/)
     .first()
     .click();
   await expect(page.getByTestId(screen)).toHaveCount(0);

@@ -219,7 +219,7 @@ test('a ticket message with an attachment reaches the office intact; the reply p
   reply.append('file', new Blob([picture], { type: 'image/png' }), 'form.png');
   await ok(await office.console(`/office/orders/${order}/tickets`, { method: 'POST', body: reply }), 'reply');
 
-  await page.getByTestId('screen-back').click();
+  await page.getByTestId('page-back').click();
   await card(page, 0, order).getByText('تیکت ها').click();
   const answer = page.getByTestId('ticket-office');
   await expect(answer.getByText('پشتیبانی دفتر')).toBeVisible();

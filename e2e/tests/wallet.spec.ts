@@ -105,7 +105,7 @@ async function snack(page: Page, text: string): Promise<void> {
 /** The app bar's back arrow; back closes an open notice first, so wait for it to go. */
 async function back(page: Page): Promise<void> {
   await expect(page.getByTestId('snack')).toHaveCount(0);
-  await page.getByTestId('screen-back').click();
+  await page.getByTestId('page-back').click();
 }
 
 test('a top-up paid on the office payment page raises the credit on the wallet and home pages', async ({

@@ -21,7 +21,7 @@ import { ListState } from '@/ui/ListState';
 import { useErrorNotices } from '@/ui/notices';
 import { Screen } from '@/ui/Screen';
 import { colors, radius, spacing } from '@/ui/theme';
-import { ScreenBar } from '@/ui/ScreenBar';
+import { TitleBar } from '@/ui/TitleBar';
 import { useScreenSize } from '@/ui/screenSize';
 
 import { TicketController } from './TicketController';
@@ -127,7 +127,7 @@ export const Ticket = observer(function Ticket({ route }: { route: { params: Tic
     }, [controller, id]),
   );
   return (
-    <Screen testID="screen-Ticket" appBar={<ScreenBar title="تیکت پشتیبانی" />}>
+    <Screen testID="screen-Ticket" appBar={<TitleBar title="تیکت پشتیبانی" />}>
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <DownloadProgress />
         <View style={styles.body}>

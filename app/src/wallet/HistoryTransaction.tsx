@@ -9,7 +9,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, fonts } from '@/ui/theme';
 import { HISTORY_TABS } from './historyCard';
 import { HistoryAdd, HistoryWithdrawal } from './HistoryTabs';
-import { ScreenBar } from '@/ui/ScreenBar';
+import { TitleBar } from '@/ui/TitleBar';
 
 const Tabs = createMaterialTopTabNavigator();
 const SCREENS = { HistoryWithdrawal, HistoryAdd };
@@ -25,7 +25,7 @@ export function HistoryTransaction() {
     void forms.getHistory();
   }, [forms]);
   return (
-    <Screen testID="screen-HistoryTransaction" appBar={<ScreenBar title="تاریخچه تراکنش ها" flat />}>
+    <Screen testID="screen-HistoryTransaction" appBar={<TitleBar title="تاریخچه تراکنش ها" />}>
       <View style={[styles.tabs, ltr]}>
         <Tabs.Navigator
           initialRouteName="HistoryWithdrawal"

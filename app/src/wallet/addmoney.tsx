@@ -15,7 +15,7 @@ import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
 import { figure, formattedAmount } from './amounts';
-import { ScreenBar } from '@/ui/ScreenBar';
+import { TitleBar } from '@/ui/TitleBar';
 import { NO_AMOUNT, TopUp } from './TopUp';
 
 const FieldBox = helpercontainer;
@@ -35,7 +35,7 @@ export const addmoney = observer(function AddMoney() {
   }, [forms]);
 
   return (
-    <Screen testID="screen-addmoney" appBar={<ScreenBar title="افزایش اعتبار" />}>
+    <Screen testID="screen-addmoney" appBar={<TitleBar title="افزایش اعتبار" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AmountPrompt
           title="مبلغ مورد نظر برای افزایش اعتبار را وارد کنید"

@@ -13,7 +13,7 @@ import { colors, fonts, spacing } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screenSize';
 import { AmountPrompt } from './AmountPrompt';
 import { digitsField, figure, MAX_FIELD_DIGITS } from './amounts';
-import { ScreenBar } from '@/ui/ScreenBar';
+import { TitleBar } from '@/ui/TitleBar';
 import { requestWithdrawal } from './withdrawal';
 
 const FieldBox = helpercontainer;
@@ -40,7 +40,7 @@ export const withdraw = observer(function Withdraw() {
   }, [forms]);
 
   return (
-    <Screen testID="screen-withdraw" appBar={<ScreenBar title="برداشت" />}>
+    <Screen testID="screen-withdraw" appBar={<TitleBar title="برداشت" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AmountPrompt
           title="مبلغ مورد نظر جهت برداشت موجودی را وارد کنید"
