@@ -96,6 +96,9 @@ function filesUnder(dir: string): string[] {
     .flatMap((d) => (d.isFile() ? [path.relative(dir, path.join(d.parentPath, d.name))] : []));
 }
 
+// The temporary folder the stand-in works in goes with the suite.
+afterAll(() => fs.rmSync(path.dirname(local(Paths.document.uri)), { recursive: true, force: true }));
+
 beforeEach(() => {
   createMMKV({ id: 'drafts' }).clearAll();
   fs.rmSync(local(Paths.document.uri), { recursive: true, force: true });
