@@ -6,14 +6,23 @@
 //   --label NAME   names the result file (default "run")
 //   --skip PARTS   comma list of start,submit,upload,office
 //   BENCH_RUNS (7) cold starts per case; BENCH_SECONDS (5) and BENCH_CONNECTIONS (8) per office
-//   figure; BENCH_ANSWERS (10); BENCH_UPLOAD_MB (200); BENCH_RTT_MS (100)
+//   figure; BENCH_ANSWERS (10), BENCH_SUBMITS (5) submissions of them; BENCH_UPLOAD_MB (200);
+//   BENCH_RTT_MS (100)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { coldStart, launch, signedIn, submitAnswers, uploadHeap, type Opened } from './lib/browser.mts';
+import {
+  coldStart,
+  launch,
+  signedIn,
+  submitAnswers,
+  uploadHeap,
+  type Opened,
+  type Submitted,
+} from './lib/browser.mts';
 import { jsFiles, packages, type JsFile } from './lib/bundle.mts';
 import { exportWeb, freePort, median, signUp, startOffice, tmpDir } from './lib/proc.mts';
 import { latencyProxy } from './lib/proxy.mts';
@@ -31,6 +40,7 @@ const runs = env('BENCH_RUNS', 7);
 const seconds = env('BENCH_SECONDS', 5);
 const connections = env('BENCH_CONNECTIONS', 8);
 const answers = env('BENCH_ANSWERS', 10);
+const submits = env('BENCH_SUBMITS', 5);
 const uploadMb = env('BENCH_UPLOAD_MB', 200);
 const rtt = env('BENCH_RTT_MS', 100);
 
@@ -221,19 +231,53 @@ async function inTheBrowser(): Promise<void> {
           '--proxy-bypass-list=<-loopback>',
         ]);
         try {
-          const s = await submitAnswers(slow, office.base, seed, way, fieldIds);
+          const each: Submitted[] = [];
+          for (let i = 0; i < submits; i++) {
+            say(`submission ${i + 1}/${submits}`);
+            each.push(await submitAnswers(slow, office.base, seed, way, fieldIds));
+          }
+          const mid = (k: keyof Submitted) => median(each.map((e) => e[k]));
+          const s = {
+            ms: mid('ms'),
+            homeMs: mid('homeMs'),
+            plainMs: mid('plainMs'),
+            answerMs: mid('answerMs'),
+            posts: mid('posts'),
+          };
           results.submit = {
             answers,
             rttMs: rtt,
             ms: Math.round(s.ms),
+            homeMs: Math.round(s.homeMs),
             posts: s.posts,
             floorMs: answers * rtt,
+            plainMs: Math.round(s.plainMs),
+            answerMs: Math.round(s.answerMs),
+            runs: each.map((e) => ({
+              ...e,
+              ms: Math.round(e.ms),
+              homeMs: Math.round(e.homeMs),
+              plainMs: Math.round(e.plainMs),
+              answerMs: Math.round(e.answerMs),
+            })),
           };
+          const over = (ms: number, floor: number) => `${((ms - floor) / answers).toFixed(1)} ms/answer`;
           row(
-            `Submitting ${answers} answers, RTT ${rtt} ms`,
+            `Submitting ${answers} answers, RTT ${rtt} ms (median of ${submits})`,
             `${Math.round(s.ms)} ms, ${s.posts} posts`,
-            `N·RTT ${answers * rtt} ms; over it ${((s.ms - answers * rtt) / answers).toFixed(1)} ms/answer`,
+            `N·RTT ${answers * rtt} ms; over it ${over(s.ms, answers * rtt)}`,
           );
+          row(
+            '  over N plain requests in a row (same proxy)',
+            `${Math.round(s.plainMs)} ms for ${answers}`,
+            `over them ${over(s.ms, s.plainMs)}`,
+          );
+          row(
+            '  over the same answers posted by the page alone',
+            `${Math.round(s.answerMs)} ms for ${answers}`,
+            `over them ${over(s.ms, s.answerMs)}`,
+          );
+          row('  tap to the home page shown', `${Math.round(s.homeMs)} ms`);
         } finally {
           await slow.close();
           await proxy.close();

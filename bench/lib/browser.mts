@@ -117,9 +117,25 @@ async function signedInPage(browser: Browser, seed: Seed, hash: string, ready: s
   return { context, page, hash };
 }
 
+export interface Submitted {
+  /** From the order tap to the confirmation. */
+  ms: number;
+  /** From the order tap to the main screen's home page. */
+  homeMs: number;
+  posts: number;
+  /** The same number of plain requests one after another from the page, over the same proxy. */
+  plainMs: number;
+  /** The same answers posted by the page itself (fetch, one after another, a key of their own). */
+  answerMs: number;
+}
+
 /**
  * A free form of one-line text fields answered and ordered; the proxy in front of the office
- * adds the round trip. Answers the time from the order tap to the confirmation and the answer posts seen.
+ * adds the round trip. Answers the time from the order tap to the confirmation and to the home
+ * page, the answer posts seen, and two anchors, each request sent when the last one is back: as
+ * many plain GETs (the network path's own cost, the proxy's hops included), and the same answers
+ * posted by the page without the app (the path and the office's durable write): what the app
+ * adds is the rest.
  */
 export async function submitAnswers(
   browser: Browser,
@@ -127,7 +143,7 @@ export async function submitAnswers(
   seed: Seed,
   way: { banner: string; item: string; formId: number },
   fieldIds: string[],
-): Promise<{ ms: number; posts: number }> {
+): Promise<Submitted> {
   const { context, page } = await signedInPage(browser, seed, '', 'screen-up');
   try {
     let posts = 0;
@@ -148,36 +164,61 @@ export async function submitAnswers(
     }
     await page.getByTestId('form-forward').click();
     await page.getByTestId('order-button').waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { __doneAt?: number; __tapAt?: number };
-      new MutationObserver((_, obs) => {
-        if (document.body.textContent?.includes('سفارش شما با موفقیت ثبت شد')) {
-          w.__doneAt = performance.now();
-          obs.disconnect();
+    const plainMs = await page.evaluate(async (n) => {
+      const started = performance.now();
+      for (let i = 0; i < n; i++) {
+        const res = await fetch(`/zin_del/api/score_to_credit.php?i=${i}`, { cache: 'no-store' });
+        await res.arrayBuffer();
+      }
+      return performance.now() - started;
+    }, fieldIds.length);
+    const answerMs = await page.evaluate(
+      async ({ userId, formId, ids }) => {
+        const started = performance.now();
+        const key = String(1_000_000 + Math.floor(Math.random() * 8_000_000));
+        for (const id of ids) {
+          const body = new FormData();
+          const fields = { user_id: userId, form_id: String(formId), answer_key: key, type: 'text_form' };
+          for (const [k, v] of Object.entries({ ...fields, meta_id: id, data: 'پاسخ', file: '', voice: '' }))
+            body.append(k, v);
+          const res = await fetch('/zin_del/api/zin_del_post.php', { method: 'POST', body });
+          if (!res.ok) throw new Error(`answer ${id}: ${res.status}`);
+          await res.arrayBuffer();
         }
+        return performance.now() - started;
+      },
+      { userId: seed.prefs?.user_id ?? '', formId: way.formId, ids: fieldIds },
+    );
+    // A string, so the bundler's helpers stay out of the page.
+    await page.evaluate(`(() => {
+      const w = window;
+      // Each time once it is in the page, at the frame that shows it.
+      const seen = (at) => requestAnimationFrame(() => { w[at] ??= performance.now(); });
+      new MutationObserver((_, obs) => {
+        if (w.__tapAt === undefined) return;
+        if (document.body.textContent.includes('سفارش شما با موفقیت ثبت شد')) seen('__doneAt');
+        const home = document.querySelector('[data-testid="page-home"]');
+        const form = document.querySelector('[data-testid="screen-FormDetails"]');
+        if (!form && home && home.getClientRects().length > 0) seen('__homeAt');
+        if (w.__doneAt !== undefined && w.__homeAt !== undefined) obs.disconnect();
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
-      document.addEventListener(
-        'click',
-        (e) => {
-          if ((e.target as Element).closest?.('[data-testid="order-button"]'))
-            w.__tapAt ??= performance.now();
-        },
-        true,
-      );
-    });
+      document.addEventListener('click', (e) => {
+        if (e.target.closest && e.target.closest('[data-testid="order-button"]')) w.__tapAt ??= performance.now();
+      }, true);
+    })()`);
     posts = 0;
     await page.getByTestId('order-button').click();
-    const ms = (await (
+    const [ms, homeMs] = (await (
       await page.waitForFunction(
         () => {
-          const w = window as unknown as { __doneAt?: number; __tapAt?: number };
-          return w.__doneAt && w.__tapAt ? w.__doneAt - w.__tapAt : 0;
+          const w = window as unknown as { __doneAt?: number; __tapAt?: number; __homeAt?: number };
+          return w.__doneAt && w.__homeAt && w.__tapAt ? [w.__doneAt - w.__tapAt, w.__homeAt - w.__tapAt] : 0;
         },
         undefined,
         { timeout: 120_000, polling: 20 },
       )
-    ).jsonValue()) as number;
-    return { ms, posts };
+    ).jsonValue()) as [number, number];
+    return { ms, homeMs, posts, plainMs, answerMs };
   } finally {
     await context.close();
   }

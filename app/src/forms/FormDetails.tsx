@@ -15,6 +15,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 import { DRAFT_TITLE, DraftOfferContent, restoredText } from '@/forms/drafts/DraftOfferDialog';
 import { DraftSession, type Restored } from '@/forms/drafts/DraftSession';
 import { FieldItem } from '@/forms/fields/FieldItem';
+import { afterPaint } from '@/lib/afterPaint';
 import { bytesSent, thousands } from '@/lib/format';
 import { nav } from '@/lib/navigation';
 import { put } from '@/lib/registry';
@@ -171,9 +172,16 @@ const OrderSheet = observer(function OrderSheet({
     }
   };
 
+  // Until the draft is gone too: a tap meanwhile would order the same answers again.
+  const placing = useRef(false);
   const order = async () => {
-    const outcome = await session.placeOrder(orderOf(dataForm, code));
-    reportOrder(outcome, onOrdered);
+    if (placing.current) return;
+    placing.current = true;
+    try {
+      await session.placeOrder(orderOf(dataForm, code), (outcome) => reportOrder(outcome, onOrdered));
+    } finally {
+      placing.current = false;
+    }
   };
 
   return (
@@ -427,8 +435,9 @@ export function FormDetails({ route }: { route: { key?: string; params: FormDeta
   const onOrdered = useCallback(() => {
     setSheetOpen(false);
     // The main screen, on its home page, replaces the stack: the submitted form cannot
-    // be reached again by back, nor ordered a second time.
-    nav.replaceAll('up');
+    // be reached again by back, nor ordered a second time. It is built once the success
+    // notice is on the screen, so the user is told without waiting for it.
+    afterPaint(() => nav.replaceAll('up'));
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
 import { ltr } from './rtl';
@@ -14,14 +14,28 @@ const rtlLabel: TextStyle = { writingDirection: 'rtl' };
 // right (the start) with Paper's own margins for that side.
 const iconAtStart: ViewStyle = StyleSheet.flatten([ltr, { flexDirection: 'row-reverse' }]);
 
+// On the web Paper's own spinner turns by a JS animation, a frame of work every 16 ms for as
+// long as the request runs; the web's spinner turns in CSS and leaves the page's thread free.
+const webSpinner = ({ size, color }: { size: number; color: string }) => (
+  <ActivityIndicator size={size} color={color} testID="button-spinner" />
+);
+
 /** Paper's button with its label laid out right to left; `labelStyle` still has the last word. */
-export function Button({ labelStyle, contentStyle, ...rest }: ComponentProps<typeof PaperButton>) {
+export function Button({
+  labelStyle,
+  contentStyle,
+  loading,
+  icon,
+  ...rest
+}: ComponentProps<typeof PaperButton>) {
+  const webLoading = Platform.OS === 'web' && loading === true;
   const withIcon =
-    (rest.icon !== undefined || rest.loading === true) &&
-    StyleSheet.flatten(contentStyle)?.flexDirection === undefined;
+    (icon !== undefined || loading === true) && StyleSheet.flatten(contentStyle)?.flexDirection === undefined;
   return (
     <PaperButton
       {...rest}
+      loading={webLoading ? false : loading}
+      icon={webLoading ? webSpinner : icon}
       contentStyle={withIcon ? [iconAtStart, contentStyle] : contentStyle}
       labelStyle={[rtlLabel, labelStyle]}
     />

@@ -190,9 +190,13 @@ export class DraftSession {
     return removed;
   }
 
-  /** Places the order; once it has gone through the draft is deleted with its files. */
-  async placeOrder(order: Order): Promise<OrderOutcome> {
+  /**
+   * Places the order; once it has gone through the draft is deleted with its files. `onOutcome`
+   * hears the outcome as soon as it is known, before the deletion is done.
+   */
+  async placeOrder(order: Order, onOutcome?: (outcome: OrderOutcome) => void): Promise<OrderOutcome> {
     const outcome = await this.c.placeOrder(order);
+    onOutcome?.(outcome);
     if (outcome.kind === 'submitted') await this.discard();
     return outcome;
   }

@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CacheProvider } from '@/device/CacheProvider';
-import { draftBox } from '@/device/DraftBox';
+import { DraftBox, draftBox } from '@/device/DraftBox';
 import { DRAFT_SAVE_MS } from '@/forms/drafts/DraftSession';
 import { FormDetails } from '@/forms/FormDetails';
 import { resetRegistry } from '@/lib/registry';
@@ -200,4 +200,33 @@ test('"شروع دوباره" opens the form empty and the draft is gone', async
   await open(); // shown once the check for a saved draft is done
   await act(() => new Promise<void>((r) => setTimeout(r, 50))); // the dialog's entrance, had there been one
   expect(screen.queryByText('پیش‌نویس این فرم ذخیره شده است')).toBeNull();
+});
+
+test('an order is reported before its draft is removed, and a tap meanwhile orders nothing again', async () => {
+  await open();
+  await fireEvent.changeText(screen.getByTestId('field-name'), 'علی');
+  await act(() => new Promise<void>((r) => setTimeout(r, DRAFT_SAVE_MS + 50)));
+  await waitFor(async () => expect(await draftStorage.entries()).toHaveLength(1));
+  await press('form-forward');
+  await press('form-forward');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let removing!: (told: string | undefined) => void;
+  const removal = new Promise<string | undefined>((r) => (removing = r));
+  jest.spyOn(draftBox, 'remove').mockImplementationOnce(async (owner, formId) => {
+    removing(noticeStore.snack?.message);
+    await held;
+    await DraftBox.prototype.remove.call(draftBox, owner, formId);
+  });
+  await act(async () => {
+    const first = press('order-button');
+    expect(await removal).toBe('سفارش شما با موفقیت ثبت شد');
+    const again = screen.queryByTestId('order-button');
+    if (again) await fireEvent.press(again);
+    release();
+    await first;
+  });
+  expect(server.requests.filter((r) => r.script === 'zin_del_post.php')).toHaveLength(1);
+  await waitFor(async () => expect(await draftStorage.entries()).toEqual([]));
+  expect(screen.getByText('سفارش شما با موفقیت ثبت شد')).toBeTruthy();
 });

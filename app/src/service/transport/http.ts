@@ -16,6 +16,13 @@ let shared: AxiosInstance | undefined;
 let sharedGeneration = -1;
 let plain: AxiosInstance | undefined;
 
+/**
+ * The office uses no XSRF cookie. Left on, axios looks for one before every same-origin request,
+ * and in a browser with the async cookie store that read waits a round trip to the browser
+ * process (milliseconds each, more on a busy device) before the request may leave.
+ */
+const noXsrf = { withXSRFToken: false, xsrfCookieName: undefined } as const;
+
 /** Tests shorten the time-out; applies to clients created afterwards (both are rebuilt). */
 export function setRequestTimeout(ms: number | undefined): void {
   timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
@@ -29,6 +36,7 @@ export function serviceClient(): AxiosInstance {
     shared = create({
       baseURL: serviceBaseUrl(),
       timeout: timeoutMs,
+      ...noXsrf,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         accept: 'application/json',
@@ -40,7 +48,7 @@ export function serviceClient(): AxiosInstance {
 }
 
 function plainClient(): AxiosInstance {
-  if (plain === undefined) plain = create({ timeout: timeoutMs });
+  if (plain === undefined) plain = create({ timeout: timeoutMs, ...noXsrf });
   return plain;
 }
 
