@@ -39,9 +39,13 @@ test('the request log shows no code, phone number, user id or order id', async (
     });
     assert.equal(cut.status, 400);
 
-    await new Promise((r) => setTimeout(r, 300)); // the last lines reach the pipe
+    // All of the output: once the office has stopped and every process of it has closed the pipe.
+    const closed = new Promise((r) => o.child.once('close', r));
+    await o.stop();
+    await closed;
     const out = o.output();
     assert.match(out, /incoming request/);
+    assert.match(out, /"statusCode":400/); // the cut upload, last of all
     for (const secret of [code, phone, phone.slice(1), userId, orderId]) {
       assert.doesNotMatch(out, new RegExp(`(?<![0-9])${secret}(?![0-9])`), `${secret} is in the log`);
     }
