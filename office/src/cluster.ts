@@ -1,5 +1,4 @@
 import cluster, { type Worker } from 'node:cluster';
-import { takeTurnsWith } from './db.ts';
 import { Faults, type FaultKind, type FaultList, type FaultsHub } from './faults.ts';
 import { GuessGuard, type GuardHub } from './guard.ts';
 import type { Settings } from './settings.ts';
@@ -16,9 +15,6 @@ type Request =
 
 type Message =
   | { t: 'hello' }
-  | { t: 'turn' }
-  | { t: 'turned' }
-  | { t: 'go' }
   | { t: 'listening'; address: string }
   | { t: 'ack'; n: number }
   | ({ t: 'req'; id: number } & Request)
@@ -50,17 +46,6 @@ export function startWorkers(settings: Settings): Primary {
     rejectReady = reject;
   });
   let started = false;
-  // Write turns: one worker at a time, in the order they asked.
-  const waiting: Worker[] = [];
-  let writing: Worker | null = null;
-  const nextTurn = () => {
-    while (!writing && waiting.length) {
-      const w = waiting.shift()!;
-      if (!w.isConnected()) continue;
-      writing = w;
-      w.send({ t: 'go' });
-    }
-  };
 
   /** Sends to every worker and resolves once each has taken it in (or is gone). */
   const broadcast = (message: Extract<Message, { n?: number }>) =>
@@ -108,13 +93,7 @@ export function startWorkers(settings: Settings): Primary {
     const w = cluster.fork();
     workers.add(w);
     w.on('message', (m: Message) => {
-      if (m.t === 'turn') {
-        waiting.push(w);
-        nextTurn();
-      } else if (m.t === 'turned') {
-        if (writing === w) writing = null;
-        nextTurn();
-      } else if (m.t === 'hello') w.send({ t: 'faults', state: faults.list() });
+      if (m.t === 'hello') w.send({ t: 'faults', state: faults.list() });
       else if (m.t === 'ack') acked(m.n, w);
       else if (m.t === 'listening') {
         if (++listening === settings.workers && !started) {
@@ -130,9 +109,6 @@ export function startWorkers(settings: Settings): Primary {
     });
     w.on('exit', (code, signal) => {
       workers.delete(w);
-      if (writing === w) writing = null;
-      if (waiting.includes(w)) waiting.splice(waiting.indexOf(w), 1);
-      nextTurn();
       for (const [n] of acks) acked(n, w);
       if (stopping) return;
       if (!started) {
@@ -198,24 +174,11 @@ export function workerLink(settings: Settings): {
     guardHub,
   );
   let stop: (() => Promise<void>) | null = null;
-  let go: (() => void) | null = null;
-  takeTurnsWith({
-    acquire: () =>
-      new Promise<void>((resolve) => {
-        go = resolve;
-        send({ t: 'turn' });
-      }),
-    release: () => send({ t: 'turned' }),
-  });
   let joinedResolve!: () => void;
   const joined = new Promise<void>((r) => (joinedResolve = r));
 
   process.on('message', (m: Message) => {
-    if (m.t === 'go') {
-      const resolve = go;
-      go = null;
-      resolve?.();
-    } else if (m.t === 'res') {
+    if (m.t === 'res') {
       const p = pending.get(m.id);
       pending.delete(m.id);
       if (m.error !== undefined) p?.reject(new Error(m.error));

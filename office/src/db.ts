@@ -178,22 +178,10 @@ function rows<T>(stmt: Statement, params: Value[]): T[] {
   return (stmt.reader ? stmt.all(...params) : (stmt.run(...params), [])) as T[];
 }
 
-/** Whose turn it is to write, among the workers of one office (see cluster.ts). */
-export interface WriteTurns {
-  acquire(): Promise<void>;
-  release(): void;
-}
-let turns: WriteTurns | null = null;
-
-/**
- * Workers of one office take turns at writing, handed round by the first process: a worker waits
- * for its turn without blocking, gathering more transactions meanwhile, instead of sleeping in
- * SQLite's busy handler. Other writers on the file (console commands, another office) still meet
- * SQLite's own lock, which alone decides what is safe.
- */
-export function takeTurnsWith(t: WriteTurns): void {
-  turns = t;
-}
+/** How long a batch waits for another writer (a worker, a console command) to finish. */
+const lockWaitMs = 5000;
+/** For this long the write lock is tried again at once (between I/O events), then every ms. */
+const eagerLockMs = 3;
 
 interface Job {
   fn: (sql: Sql) => Promise<unknown>;
@@ -233,7 +221,7 @@ class SqliteStore implements Store {
     this.writer.pragma('journal_mode = WAL');
     // Every commit reaches the disk before its answer: money must survive a power cut, not only a crash.
     this.writer.pragma('synchronous = FULL');
-    this.writer.pragma('busy_timeout = 5000');
+    this.writer.pragma(`busy_timeout = ${lockWaitMs}`);
     this.writer.pragma('foreign_keys = ON');
     this.writer.pragma(`journal_size_limit = ${walLimitBytes}`);
     migrate(this.writer);
@@ -275,25 +263,44 @@ class SqliteStore implements Store {
     this.draining = true;
     try {
       while (this.queue.length) {
-        if (turns) await turns.acquire();
+        let locked = false;
         try {
-          await this.batch(this.queue.splice(0, maxBatch));
-        } finally {
-          turns?.release();
+          await this.lockWrites();
+          locked = true;
+        } catch (err) {
+          for (const job of this.queue.splice(0, maxBatch)) job.reject(err);
         }
+        if (locked) await this.batch(this.queue.splice(0, maxBatch));
       }
     } finally {
       this.draining = false;
     }
   }
 
-  private async batch(jobs: Job[]): Promise<void> {
-    try {
-      this.write('BEGIN IMMEDIATE').run();
-    } catch (err) {
-      for (const job of jobs) job.reject(err);
-      return;
+  /**
+   * Begins the write transaction. While another process writes (a worker of this office, a
+   * console command), the lock is tried again without blocking: SQLite's own busy wait would
+   * stop this process for milliseconds at a time, and requests arriving meanwhile join the batch.
+   */
+  private async lockWrites(): Promise<void> {
+    const started = Date.now();
+    for (;;) {
+      this.write('PRAGMA busy_timeout = 0').run();
+      try {
+        this.write('BEGIN IMMEDIATE').run();
+        return;
+      } catch (err) {
+        const busy = String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+        if (!busy || Date.now() - started >= lockWaitMs) throw err;
+      } finally {
+        this.write(`PRAGMA busy_timeout = ${lockWaitMs}`).run();
+      }
+      await new Promise((r) => (Date.now() - started < eagerLockMs ? setImmediate(r) : setTimeout(r, 1)));
     }
+  }
+
+  /** Runs the jobs in the transaction lockWrites() began, and commits it. */
+  private async batch(jobs: Job[]): Promise<void> {
     const done: [Job, unknown][] = [];
     for (let i = 0; i < jobs.length; i++) {
       const job = jobs[i];

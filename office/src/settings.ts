@@ -84,8 +84,8 @@ export interface Settings {
 }
 
 /**
- * Two workers pass one process's ceiling on reads; more do not help the writes, which take turns
- * at SQLite's one writer (measured with bench/office-throughput.mts).
+ * Two workers pass one process's ceiling on reads; more do not help the writes, which wait in
+ * turn for SQLite's one writer (measured with bench/office-throughput.mts).
  */
 export function defaultWorkers(): number {
   return Math.max(1, Math.min(2, os.availableParallelism() - 1));

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -158,6 +159,25 @@ describe('transactions', () => {
     );
     assert.deepEqual([(await balance(a)).credit, (await balance(b)).credit], [6, 2]);
   });
+
+  test(
+    'transactions wait for another writer on the file without holding up the process, then commit',
+    { skip: testEngine !== 'sqlite' && 'SQLite only' },
+    async () => {
+      const a = await user(0);
+      const other = new Database(path.join(dataDir, 'office.sqlite'));
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        // Only this process ends the other writer's transaction: a wait that stopped the process
+        // would never see it end.
+        setTimeout(() => other.exec('COMMIT'), 100);
+        await Promise.all([repo.tx(async (r) => r.changeCredit(a, 3)), repo.changeCredit(a, 4)]);
+        assert.equal((await balance(a)).credit, 7);
+      } finally {
+        other.close();
+      }
+    },
+  );
 
   test(
     'rows read back from an insert leave nothing open, so the WAL can be checkpointed to nothing',
