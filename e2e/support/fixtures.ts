@@ -70,6 +70,19 @@ export async function seedStorage(page: Page, seed: Seed): Promise<void> {
   await page.reload();
 }
 
+/**
+ * `phone` as this run's own number: a repeat of the test (`--repeat-each`) runs against the same
+ * office, so it gets a number of its own (digits 5-7 become 9xx) and never meets the credit or
+ * orders an earlier run left. The first run keeps the number as written.
+ */
+export function ownPhone(phone: string): string {
+  const repeat = base.info().repeatEachIndex;
+  if (repeat === 0) return phone;
+  if (!/^09\d{9}$/.test(phone) || repeat > 99)
+    throw new Error(`no number of its own for ${phone}, run ${repeat}`);
+  return `${phone.slice(0, 4)}${900 + repeat}${phone.slice(7)}`;
+}
+
 /** Registers `phone` with the office (as the registration screen does) and opens the main screen signed in. */
 export async function signIn(
   page: Page,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
-import { expect, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
+import { expect, ownPhone, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
 import { chooseDeviceFile, credit, openForm, ordersOf, pickDate } from '../support/forms';
 
 // Half-filled forms survive a reload of the app, and an order whose answers could not reach the
@@ -70,7 +70,7 @@ test('a half-filled form survives a reload: "ادامه" shows every answer, and
   page,
   office,
 }) => {
-  const phone = '09127770001';
+  const phone = ownPhone('09127770001');
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 1_200_000);
   await openForm(page, 2);
@@ -145,7 +145,7 @@ test('the office goes away after the payment: after a reload "ارسال پاس�
   page,
   office,
 }) => {
-  const phone = '09127770002';
+  const phone = ownPhone('09127770002');
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 2_500_000);
   await openForm(page, 7, 'کسب و کار');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { swipeTo } from '../support/carousel';
-import { expect, seedStorage, shot as saveShot, test, type Office } from '../support/fixtures';
+import { expect, ownPhone, seedStorage, shot as saveShot, test, type Office } from '../support/fixtures';
 
 /** A screenshot once transitions and notices have finished moving. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -37,7 +37,7 @@ async function consolePost(office: Office, path: string, body: Record<string, un
 }
 
 test('wallet and club pages show the account', async ({ page, office }) => {
-  const phone = '09120000101';
+  const phone = ownPhone('09120000101');
   await signIn(page, office, phone);
   await consolePost(office, '/office/credit', { user: phone, amount: 250000 });
   await consolePost(office, '/office/score', { user: phone, score: 120 });
@@ -113,7 +113,7 @@ test('a top-up paid on the office payment page raises the credit on the wallet a
   office,
   context,
 }) => {
-  const phone = '09120000201';
+  const phone = ownPhone('09120000201');
   const userId = await signIn(page, office, phone);
   await page.getByTestId('bar-wallet').click();
   await expect(page.getByTestId('wallet-credit')).toHaveText(/ 0 /);
@@ -156,7 +156,7 @@ test('a withdrawal request holds the amount and shows in the history as register
   page,
   office,
 }) => {
-  const phone = '09120000301';
+  const phone = ownPhone('09120000301');
   const userId = await signIn(page, office, phone);
   await consolePost(office, '/office/credit', { user: phone, amount: 500000 });
   await page.getByTestId('bar-wallet').click();
@@ -207,7 +207,7 @@ test('a withdrawal request holds the amount and shows in the history as register
 });
 
 test('score turns into credit at the office rate', async ({ page, office }) => {
-  const phone = '09120000401';
+  const phone = ownPhone('09120000401');
   const userId = await signIn(page, office, phone);
   await consolePost(office, '/office/score', { user: phone, score: 120 });
   await page.reload();
