@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 
-import { expect, test, withFaults } from '../support/fixtures';
+import { expect, ownPhone, test, withFaults } from '../support/fixtures';
 import { signInThroughScreens } from '../support/signin';
 
 // Runs after every other spec (its own project, see playwright.config.ts): no line the app wrote
@@ -69,7 +69,7 @@ test('no code, phone number or user id in the browser console or the office outp
   office,
 }) => {
   // A journey of its own, so the audit has a sign-in by SMS and failing requests even when run alone.
-  const phone = '09139998877';
+  const phone = ownPhone('09139998877');
   await signInThroughScreens(page, office, phone, 'کاربر ممیزی');
   const clear = await withFaults(page, office, {
     'user.php': 'shape',
