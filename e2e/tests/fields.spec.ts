@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
-import { expect, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
+import { expect, ownPhone, shot as saveShot, signIn, test, type Office } from '../support/fixtures';
 import { chooseDeviceFile, credit, openForm, ordersOf, pickDate } from '../support/forms';
 
 // Chromium's stand-in microphone (a tone), granted without asking.
@@ -46,7 +46,7 @@ test('personal files from the profile page: upload two, see them, delete one aft
   page,
   office,
 }) => {
-  const userId = await signIn(page, office, '09120000301');
+  const userId = await signIn(page, office, ownPhone('09120000306'));
   await page.getByTestId('bar-profile').click();
   await page.getByTestId('row-files').click();
   await expect(page.getByTestId('screen-FileManager')).toBeVisible();
@@ -99,7 +99,7 @@ test('form 1: every step, the birth date through the Jalali grid, a device file;
   page,
   office,
 }) => {
-  const phone = '09120000302';
+  const phone = ownPhone('09120000302');
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 250_000);
   await openForm(page, 1);
@@ -160,7 +160,7 @@ test('form 2: a voice recording, a device file and a personal file; the order ho
   page,
   office,
 }) => {
-  const phone = '09120000303';
+  const phone = ownPhone('09120000303');
   const userId = await signIn(page, office, phone);
   await credit(office, phone, 1_200_000);
   const upload = new FormData();
@@ -222,7 +222,7 @@ test("on a wide window the form's dialogs, menus and sheets keep to the app's co
   office,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, office, '09120000305');
+  await signIn(page, office, ownPhone('09120000305'));
   await openForm(page, 1);
   const column = (await page.getByTestId('screen-FormDetails').boundingBox())!;
   const inColumn = async (el: Locator) => {

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { repoDir } from '../support/paths';
-import { expect, shot, signIn, test, type Office } from '../support/fixtures';
+import { expect, ownPhone, shot, signIn, test, type Office } from '../support/fixtures';
 import { pickDate } from '../support/forms';
 import { signInThroughScreens } from '../support/signin';
 
@@ -120,7 +120,7 @@ test('the road of an order: banner, category, form, discount, refused payment, c
   office,
 }) => {
   test.setTimeout(120_000);
-  const phone = '09125550101';
+  const phone = ownPhone('09125550101');
   await signInThroughScreens(page, office, phone, 'سارا محمدی');
 
   await expect(page.getByTestId('balance')).toHaveText('0 تومان  ');
@@ -221,7 +221,7 @@ test('search finds a form by its title and by its number, also typed in Persian 
   page,
   office,
 }) => {
-  await signIn(page, office, '09125550102', 'علی رضایی');
+  await signIn(page, office, ownPhone('09125550102'), 'علی رضایی');
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('screen-SearchScreen')).toBeVisible();
   const field = page.getByTestId('search-field');
@@ -252,7 +252,12 @@ for (const [size, viewport] of [
 ] as const) {
   test(`catalogue pages as a ${size} shows them`, async ({ page, office }) => {
     await page.setViewportSize(viewport);
-    await signIn(page, office, size === 'phone' ? '09125550103' : '09125550104', 'مریم کریمی');
+    await signIn(
+      page,
+      office,
+      size === 'phone' ? ownPhone('09125550103') : ownPhone('09125550104'),
+      'مریم کریمی',
+    );
     await expect(page.getByTestId('slide-0').first()).toBeVisible();
     await expect(page.getByText('خدمات پرطرفدار')).toBeVisible();
     await page.waitForTimeout(1200); // pictures in

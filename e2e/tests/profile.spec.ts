@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, seedStorage, shot, test, type Office } from '../support/fixtures';
+import { expect, ownPhone, seedStorage, shot, test, type Office } from '../support/fixtures';
 import { credit } from '../support/forms';
 import { repoDir } from '../support/paths';
 
@@ -36,7 +36,7 @@ test('profile: default avatar, an upload shown at once and stored, then the stor
   page,
   office,
 }) => {
-  const phone = '09121110001';
+  const phone = ownPhone('09121110001');
   const userId = await register(office, phone, 'مریم احمدی');
   await openProfile(page, { phone, name: 'مریم احمدی', userId });
   await expect(page.getByTestId('profile-name')).toHaveText('مریم احمدی');
@@ -69,7 +69,7 @@ test('profile: a failed upload says so and keeps the earlier picture; no name or
   page,
   office,
 }) => {
-  const phone = '09121110002';
+  const phone = ownPhone('09121110002');
   const userId = await register(office, phone, 'بی نام');
   await openProfile(page, { phone, userId });
   await page.evaluate(() => localStorage.removeItem('box:phone'));
@@ -96,7 +96,7 @@ test('profile: every menu row opens its screen, and the scanner switch follows t
   page,
   office,
 }) => {
-  const phone = '09121110003';
+  const phone = ownPhone('09121110003');
   const userId = await register(office, phone, 'رضا کریمی');
   await openProfile(page, { phone, name: 'رضا کریمی', userId });
 
@@ -133,8 +133,8 @@ test('sign-out clears the device, cannot be undone with back, and the next accou
   page,
   office,
 }) => {
-  const first = '09121110004';
-  const second = '09121110005';
+  const first = ownPhone('09121110004');
+  const second = ownPhone('09121110005');
   const userId = await register(office, first, 'کاربر اول');
   await credit(office, first, 5000);
   await register(office, second, 'کاربر دوم');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, shot, test, type Office } from '../support/fixtures';
+import { expect, ownPhone, shot, test, type Office } from '../support/fixtures';
 import { codeFor, confirmNumber, typeCode } from '../support/signin';
 
 async function smsCount(office: Office, phone: string): Promise<number> {
@@ -13,7 +13,7 @@ async function closeDialog(page: Page): Promise<void> {
 }
 
 test('sign-in from a fresh profile to the main screen, kept across a reload', async ({ page, office }) => {
-  const phone = '09121234567';
+  const phone = ownPhone('09121234567');
   await page.goto('/');
   await expect(page.getByTestId('screen-loginsms')).toBeVisible();
   await expect(page.getByText('ارسال کد', { exact: true })).toBeVisible();
@@ -128,7 +128,7 @@ test('an answer to login.php without a user id fails and stores nothing', async 
       body: JSON.stringify({ status: true, message: 'ok' }),
     }),
   );
-  await confirmNumber(page, office, '09351112233');
+  await confirmNumber(page, office, ownPhone('09351112233'));
   await page.getByTestId('name-field').fill('علی رضایی');
   await page.getByTestId('register').click();
   await expect(page.getByText('ورود انجام نشد')).toBeVisible();
@@ -141,7 +141,7 @@ test('an answer to login.php without a user id fails and stores nothing', async 
 });
 
 test('the resend link appears at zero and texts the same code again', async ({ page, office }) => {
-  const phone = '09187654321';
+  const phone = ownPhone('09187654321');
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('phone-field').fill(phone);
