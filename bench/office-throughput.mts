@@ -13,11 +13,12 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { freePort, tmpDir } from './lib/proc.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const { values: args } = parseArgs({
@@ -45,17 +46,6 @@ interface Load {
   errors: number;
 }
 type Req = { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function cannon(name: string, bases: string[], req: Req): Promise<Load> {
   // Several processes on their own ports share the connections between them.
@@ -177,7 +167,7 @@ async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> 
 }
 
 async function officeRun(store: string, processes: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-office-'));
+  const dataDir = tmpDir('office');
   const db = store === 'postgres' ? await postgresDatabase() : null;
   if (store === 'postgres' && !db) throw new Error('postgres: set OFFICE_BENCH_DATABASE_URL');
   const offices: Child[] = [];

@@ -1,18 +1,55 @@
 import type { Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 
 import { expect, shot, type Office } from './fixtures';
 
-// Steps that several journeys through a form share: money on the wallet, the way to a form, the
-// date dialog, a device file, and what the office then holds.
+// Steps that several journeys share: console commands, money on the wallet, an order placed as the
+// form screen posts it, the way to a form, the date dialog, a device file, and what the office
+// then holds.
 
 /** Credits a user's wallet (by phone or id) through the office console. */
 export async function credit(office: Office, phone: string, amount: number): Promise<void> {
-  const res = await office.console('/office/credit', {
+  await consolePost(office, '/office/credit', { user: phone, amount });
+}
+
+/** A console command with a JSON body; fails the test unless the office accepts it. */
+export async function consolePost(
+  office: Office,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const res = await office.console(path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: phone, amount }),
+    body: JSON.stringify(body),
   });
-  expect(res.ok).toBe(true);
+  expect(res.ok, `${path} → ${res.status}`).toBe(true);
+  return res.json();
+}
+
+/** Places an order of a free form with its one text field answered; the order's id. */
+export async function placeOrder(
+  office: Office,
+  userId: string,
+  form: { id: string; field: string },
+  text: string,
+): Promise<string> {
+  const body = new FormData();
+  const parts: Record<string, string> = {
+    user_id: userId,
+    form_id: form.id,
+    answer_key: String(randomInt(1, 9_999_999)),
+    type: 'text_form',
+    meta_id: form.field,
+    data: text,
+    option: '',
+    file: '',
+    voice: '',
+  };
+  for (const [k, v] of Object.entries(parts)) body.append(k, v);
+  const res = await fetch(`${office.baseURL}/zin_del/api/zin_del_post.php`, { method: 'POST', body });
+  expect(res.ok, `zin_del_post.php → ${res.status}`).toBe(true);
+  return ((await res.json()) as { order_id: string }).order_id;
 }
 
 export type OfficeAnswer = {

@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { swipeTo } from '../support/carousel';
 import { expect, recordConsole, shot, signIn, test, withFaults, type Office } from '../support/fixtures';
+import { consolePost, placeOrder } from '../support/forms';
 import { codeFor, typeCode } from '../support/signin';
 
 // Every screen under every way the office can fail: 404 and 500 (with a message), a reset
@@ -91,15 +92,6 @@ const walks: Walk[] = [];
 
 const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2048, 7)]);
 
-async function consolePost(office: Office, path: string, body: Record<string, unknown>): Promise<void> {
-  const res = await office.console(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, `${path} → ${res.status}`).toBe(true);
-}
-
 /** The request to `script` has ended: answered, refused, reset or given up by the app. */
 function ended(page: Page, script: string, wait: number): Promise<unknown> {
   const mine = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(script);
@@ -119,26 +111,6 @@ async function back(page: Page, screen: string): Promise<void> {
     .first()
     .click();
   await expect(page.getByTestId(screen)).toHaveCount(0);
-}
-
-/** Places an order of a free form the way the form screen posts its one answer. */
-async function placeOrder(office: Office, userId: string): Promise<string> {
-  const form = new FormData();
-  const parts: Record<string, string> = {
-    user_id: userId,
-    form_id: '8',
-    answer_key: String(Math.floor(Math.random() * 9_999_999)),
-    type: 'text_form',
-    meta_id: '801',
-    data: 'نام آزمایشی',
-    option: '',
-    file: '',
-    voice: '',
-  };
-  for (const [k, v] of Object.entries(parts)) form.append(k, v);
-  const res = await fetch(`${office.baseURL}/zin_del/api/zin_del_post.php`, { method: 'POST', body: form });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { order_id: string }).order_id;
 }
 
 /** The home page's way to a category's forms: the banner item of "کسب و کار" (forms 7 and 8). */
@@ -536,7 +508,7 @@ walks.push({
 /** An order of the user's, done and with its result file, on the orders page's "past" tab. */
 async function doneOrder(w: Walker) {
   const { page, office, userId } = w;
-  const order = await placeOrder(office, userId);
+  const order = await placeOrder(office, userId, { id: '8', field: '801' }, 'نام آزمایشی');
   const res = await office.console(`/office/orders/${order}/state`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, seedStorage, shot, test, type Office } from '../support/fixtures';
+import { placeOrder } from '../support/forms';
 import { repoDir } from '../support/paths';
 
 // Orders and their support tickets, against the office: orders are placed through the service
@@ -29,24 +30,9 @@ async function newUser(office: Office, name: string): Promise<string> {
   return ((await ok(res, 'login.php')) as { user_id: string }).user_id;
 }
 
-/** Places an order of the free form, as the form screen posts its answer. */
-async function placeOrder(office: Office, userId: string): Promise<string> {
-  const form = new FormData();
-  const parts: Record<string, string> = {
-    user_id: userId,
-    form_id: FREE_FORM.id,
-    answer_key: String(randomInt(1, 9_999_999)),
-    type: 'text_form',
-    meta_id: FREE_FORM.field,
-    data: 'درخواست مشاوره درباره قرارداد',
-    option: '',
-    file: '',
-    voice: '',
-  };
-  for (const [k, v] of Object.entries(parts)) form.append(k, v);
-  const res = await fetch(`${office.baseURL}/zin_del/api/zin_del_post.php`, { method: 'POST', body: form });
-  return ((await ok(res, 'zin_del_post.php')) as { order_id: string }).order_id;
-}
+/** An order of the free form, placed as the form screen posts its answer. */
+const placeFree = (office: Office, user: string) =>
+  placeOrder(office, user, FREE_FORM, 'درخواست مشاوره درباره قرارداد');
 
 async function moveOrder(office: Office, id: string, status: string, statusTitle: string): Promise<void> {
   const res = await office.console(`/office/orders/${id}/state`, {
@@ -94,8 +80,8 @@ test('an order moves from "registered" to "current" to "past", and its result fi
   office,
 }) => {
   const user = await newUser(office, 'سارا احمدی');
-  const order = await placeOrder(office, user);
-  const cancelled = await placeOrder(office, user);
+  const order = await placeFree(office, user);
+  const cancelled = await placeFree(office, user);
   await moveOrder(office, cancelled, 'canceled', 'لغو به درخواست مشتری');
   await openOrders(page, user);
 
@@ -152,7 +138,7 @@ test('an order moves from "registered" to "current" to "past", and its result fi
 
 test('a missing result file shows the red notice', async ({ page, office }) => {
   const user = await newUser(office, 'مینا رضایی');
-  const order = await placeOrder(office, user);
+  const order = await placeFree(office, user);
   await moveOrder(office, order, 'past', 'انجام شد');
   await attachResult(office, order, 'gone.pdf', binary(100));
   await openOrders(page, user);
@@ -179,7 +165,7 @@ test('a ticket message with an attachment reaches the office intact; the reply p
   office,
 }) => {
   const user = await newUser(office, 'علی کریمی');
-  const order = await placeOrder(office, user);
+  const order = await placeFree(office, user);
   await openOrders(page, user);
   await card(page, 0, order).getByText('تیکت ها').click();
   await expect(page.getByTestId('screen-Ticket')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { swipeTo } from '../support/carousel';
 import { expect, ownPhone, seedStorage, shot as saveShot, test, type Office } from '../support/fixtures';
+import { consolePost } from '../support/forms';
 
 /** A screenshot once transitions and notices have finished moving. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -24,16 +25,6 @@ async function signIn(page: Page, office: Office, phone: string): Promise<string
   });
   await expect(page.getByTestId('screen-up')).toBeVisible();
   return userId;
-}
-
-async function consolePost(office: Office, path: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await office.console(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, `${path} → ${res.status}`).toBe(true);
-  return res.json();
 }
 
 test('wallet and club pages show the account', async ({ page, office }) => {
